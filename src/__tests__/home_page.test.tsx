@@ -1,0 +1,48 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { renderScreen } from '../../test/render_app';
+import { _HomePageState, HomePage } from '../main';
+import { installPlatform } from '../platform';
+
+function deviceWith(values: Record<string, unknown>): FakePlatform {
+  const device = createFakePlatform();
+  for (const [key, value] of Object.entries(values)) device.preferences.data.set(key, JSON.stringify(value));
+  installPlatform(device);
+  return device;
+}
+
+describe('home routing', () => {
+  it.each([
+    ['an empty store', {}, 'Login screen'],
+    ['an empty username', { username: '' }, 'Login screen'],
+    ['only notif_id, as after sign-out', { notif_id: 'tok' }, 'Login screen'],
+    ['a signed-in driver', { username: 'ana' }, 'Main screen'],
+  ])('with %s shows the progress indicator, then the right screen', async (_case, values, expected) => {
+    deviceWith(values);
+    renderScreen(<HomePage />);
+    expect(screen.getByLabelText('Učitavanje')).toBeInTheDocument();
+    expect(await screen.findByText(expected)).toBeInTheDocument();
+  });
+
+  it('counts a failing store read as not signed in, and logs it', async () => {
+    const device = deviceWith({ username: 'ana' });
+    device.preferences.keys = async () => {
+      throw new Error('storage unavailable');
+    };
+    renderScreen(<HomePage />);
+    expect(await screen.findByText('Login screen')).toBeInTheDocument();
+    expect(device.debugLines).toContain('error while checking if user is logged in');
+  });
+
+  it('a redraw shows the progress indicator and then a freshly built screen', async () => {
+    deviceWith({ username: 'ana' });
+    const state = new _HomePageState();
+    renderScreen(<HomePage createState={() => state} />);
+    const first = await screen.findByText('Main screen');
+    act(() => state.redraw());
+    expect(screen.getByLabelText('Učitavanje')).toBeInTheDocument();
+    const second = await screen.findByText('Main screen');
+    expect(second).not.toBe(first);
+  });
+});

@@ -1,0 +1,107 @@
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+/** Protected store for secrets (the password): Keystore or Keychain on a phone, encrypted IndexedDB in a browser. */
+export interface CredentialStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const secureStorageCredentials: CredentialStore = {
+  async get(key) {
+    const { value: keys } = await SecureStoragePlugin.keys();
+    if (!keys.includes(key)) return undefined;
+    return (await SecureStoragePlugin.get({ key })).value;
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  async clear() {
+    await SecureStoragePlugin.clear();
+  },
+};
+
+const DATABASE = 'karvelot-credentials';
+const STORE = 'entries';
+const KEY_ENTRY = 'aes-key';
+const SECRET_PREFIX = 'secret:';
+
+interface SealedSecret {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+  const req = indexedDb.open(DATABASE, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+  return request(req);
+}
+
+/**
+ * Browsers have no keychain, so secrets are sealed with AES-GCM under a key that is generated once,
+ * kept in IndexedDB as a non-extractable CryptoKey, and so never readable as bytes by any script.
+ */
+export function createWebCredentialStore(
+  indexedDb: IDBFactory = globalThis.indexedDB,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): CredentialStore {
+  let database: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    database ??= openDatabase(indexedDb);
+    return database;
+  };
+  const objectStore = async (mode: IDBTransactionMode) =>
+    (await db()).transaction(STORE, mode).objectStore(STORE);
+
+  let aesKey: Promise<CryptoKey> | undefined;
+  const key = () => {
+    aesKey ??= (async () => {
+      const existing = (await request((await objectStore('readonly')).get(KEY_ENTRY))) as
+        | CryptoKey
+        | undefined;
+      if (existing) return existing;
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await objectStore('readwrite')).put(created, KEY_ENTRY));
+      return created;
+    })();
+    return aesKey;
+  };
+
+  return {
+    async get(name) {
+      const sealed = (await request((await objectStore('readonly')).get(SECRET_PREFIX + name))) as
+        | SealedSecret
+        | undefined;
+      if (!sealed) return undefined;
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+      return new TextDecoder().decode(plain);
+    },
+    async set(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await key(),
+        new TextEncoder().encode(value),
+      );
+      const sealed: SealedSecret = { iv, data };
+      await request((await objectStore('readwrite')).put(sealed, SECRET_PREFIX + name));
+    },
+    async clear() {
+      const store = await objectStore('readwrite');
+      const names = (await request(store.getAllKeys())).filter(
+        (k): k is string => typeof k === 'string' && k.startsWith(SECRET_PREFIX),
+      );
+      await Promise.all(names.map((k) => request(store.delete(k))));
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
+import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
+import { fetchHttp, type HttpClient, nativeHttp } from './http';
+import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
+import { type LocationAdapter, nativeLocation, webLocation } from './location';
+import { createLogOutputs, type LogOutputs } from './log';
+import { capacitorPreferences, type PreferencesAdapter } from './preferences';
+import { createFirebasePush, type PushAdapter } from './push';
+import { nativeUrlOpener, type UrlOpener, webUrlOpener } from './url_opener';
+
+/** Every device capability the app uses, chosen once for the platform it runs on. */
+export interface Platform {
+  preferences: PreferencesAdapter;
+  credentials: CredentialStore;
+  http: HttpClient;
+  location: LocationAdapter;
+  push: PushAdapter;
+  localNotifications: LocalNotificationsAdapter;
+  appInfo: AppInfoAdapter;
+  urlOpener: UrlOpener;
+  log: LogOutputs;
+}
+
+export function createDevicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: capacitorPreferences,
+    credentials: native ? secureStorageCredentials : createWebCredentialStore(),
+    http: native ? nativeHttp : fetchHttp,
+    location: native ? nativeLocation : webLocation,
+    push: createFirebasePush(),
+    localNotifications: capacitorLocalNotifications,
+    appInfo: native ? nativeAppInfo : webAppInfo,
+    urlOpener: native ? nativeUrlOpener : webUrlOpener,
+    log: createLogOutputs(!import.meta.env.PROD),
+  };
+}
+
+let current: Platform | undefined;
+
+/** The one injection point: start-up installs the device's platform, tests install fakes. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  current ??= createDevicePlatform();
+  return current;
+}

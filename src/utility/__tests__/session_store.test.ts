@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
+import { SessionKey, SessionStore, textForm } from '../session_store';
+
+const load = (prefs: MemoryPreferences, creds: MemoryCredentials) => SessionStore.load(prefs, creds);
+
+describe('session store', () => {
+  it('keeps every kind of value across a reload', async () => {
+    const prefs = new MemoryPreferences();
+    const creds = new MemoryCredentials();
+    const store = await load(prefs, creds);
+    store.setString(SessionKey.username, 'ana');
+    store.setString(SessionKey.password, 'tajna"\\');
+    store.setInt(SessionKey.sp, 15);
+    store.setBool(SessionKey.allowSms, true);
+    store.setStringList(SessionKey.tablice, ['BG-1', 'NS-2']);
+    store.setString(SessionKey.idDoz, '42');
+    await store.flushed();
+
+    const reloaded = await load(prefs, creds);
+    expect(reloaded.getString(SessionKey.username)).toBe('ana');
+    expect(reloaded.getString(SessionKey.password)).toBe('tajna"\\');
+    expect(reloaded.getInt(SessionKey.sp)).toBe(15);
+    expect(reloaded.getBool(SessionKey.allowSms)).toBe(true);
+    expect(reloaded.getStringList(SessionKey.tablice)).toEqual(['BG-1', 'NS-2']);
+    // A text of digits stays a text, not an integer.
+    expect(reloaded.getString(SessionKey.idDoz)).toBe('42');
+    expect(reloaded.getInt(SessionKey.idDoz)).toBeUndefined();
+  });
+
+  it('makes writes visible at once, before they are persisted', async () => {
+    const store = await load(new MemoryPreferences(), new MemoryCredentials());
+    store.setString(SessionKey.username, 'ana');
+    expect(store.getString(SessionKey.username)).toBe('ana');
+  });
+
+  it('never writes the password to the plain store', async () => {
+    const prefs = new MemoryPreferences();
+    const creds = new MemoryCredentials();
+    const store = await load(prefs, creds);
+    store.setString(SessionKey.password, 'tajna');
+    await store.flushed();
+    expect([...prefs.data.keys()]).not.toContain('password');
+    expect(JSON.stringify([...prefs.data.values()])).not.toContain('tajna');
+    expect(creds.data.get('password')).toBe('tajna');
+  });
+
+  it('ends a remove-all followed at once by a write of notif_id with exactly that key', async () => {
+    const prefs = new MemoryPreferences();
+    const creds = new MemoryCredentials();
+    const store = await load(prefs, creds);
+    store.setString(SessionKey.username, 'ana');
+    store.setString(SessionKey.password, 'tajna');
+    store.setString(SessionKey.notifId, 'old');
+    store.clear();
+    store.setString(SessionKey.notifId, 'token-1');
+    await store.flushed();
+
+    expect([...prefs.data.keys()]).toEqual(['notif_id']);
+    expect(creds.data.size).toBe(0);
+    const reloaded = await load(prefs, creds);
+    expect(reloaded.getString(SessionKey.notifId)).toBe('token-1');
+    expect(reloaded.getString(SessionKey.username)).toBeUndefined();
+  });
+
+  it('persists in issue order even when the device store answers out of order', async () => {
+    const prefs = new MemoryPreferences();
+    const slowSet = prefs.set.bind(prefs);
+    const delays = [20, 0];
+    prefs.set = async (key, value) => {
+      await new Promise((r) => setTimeout(r, delays.shift() ?? 0));
+      await slowSet(key, value);
+    };
+    const store = await load(prefs, new MemoryCredentials());
+    store.setString(SessionKey.regbr, 'first');
+    store.setString(SessionKey.regbr, 'second');
+    await store.flushed();
+    expect(prefs.data.get('regbr')).toBe('"second"');
+  });
+
+  it('keeps going after a failed write', async () => {
+    const prefs = new MemoryPreferences();
+    const failures: unknown[] = [];
+    const store = await SessionStore.load(prefs, new MemoryCredentials(), (e) => failures.push(e));
+    const set = prefs.set.bind(prefs);
+    prefs.set = async (key, value) => {
+      if (key === 'email') throw new Error('disk full');
+      await set(key, value);
+    };
+    store.setString(SessionKey.email, 'a@b');
+    store.setString(SessionKey.username, 'ana');
+    await store.flushed();
+    expect(failures).toHaveLength(1);
+    expect(prefs.data.get('username')).toBe('"ana"');
+  });
+
+  it('leaves out stored values it cannot read', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.data.set('username', 'not json');
+    prefs.data.set('tip', '{"a":1}');
+    const store = await load(prefs, new MemoryCredentials());
+    expect(store.getString(SessionKey.username)).toBeUndefined();
+    expect(store.getInt(SessionKey.tip)).toBeUndefined();
+  });
+});
+
+describe('text form of reply members', () => {
+  it.each([
+    ['a JSON text unchanged', 'abc', 'abc'],
+    ['a number as its digits', 1234, '1234'],
+    ['null as the four letters null', null, 'null'],
+    ['a missing member as null', undefined, 'null'],
+    ['a flag as true/false', true, 'true'],
+  ])('%s', (_case, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});

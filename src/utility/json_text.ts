@@ -1,0 +1,70 @@
+// JSON text helpers for the service's requests and for the debug log.
+
+/** A real number of the protocol: always written with a decimal point (0.0, not 0). */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+export const real = (value: number): Real => new Real(value);
+
+export type RequestValue = string | number | Real;
+
+/** A request object; members are written in the order of the literal, `action` first. */
+export type RequestObject = { action: number } & Record<string, RequestValue>;
+
+function writeValue(value: RequestValue): string {
+  if (value instanceof Real) {
+    if (!Number.isFinite(value.value)) throw new RangeError('a real member must be finite');
+    return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
+  }
+  if (typeof value === 'number' && !Number.isSafeInteger(value))
+    throw new RangeError('an integer member must be an integer');
+  return JSON.stringify(value);
+}
+
+/** Writes a request object as JSON text, members in insertion order, reals with their decimal point. */
+export function writeRequest(request: RequestObject): string {
+  return `{${Object.entries(request)
+    .map(([name, value]) => `${JSON.stringify(name)}:${writeValue(value)}`)
+    .join(',')}}`;
+}
+
+/** A text written as the contents of a JSON string: quote, backslash and control characters escaped. */
+export function jsonStringContents(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+function keyValueItem(value: unknown): string {
+  if (value instanceof Real)
+    return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(keyValueItem).join(', ')}]`;
+  if (typeof value === 'object') return keyValueText(value as Record<string, unknown>);
+  return String(value);
+}
+
+/**
+ * The "key: value" form of the debug log, e.g. {action: 10, username: ana}: texts unquoted, not JSON.
+ * Members named in `leaveOut` (the secrets) are not written at all.
+ */
+export function keyValueText(object: Record<string, unknown>, leaveOut: readonly string[] = []): string {
+  return `{${Object.entries(object)
+    .filter(([name]) => !leaveOut.includes(name))
+    .map(([name, value]) => `${name}: ${keyValueItem(value)}`)
+    .join(', ')}}`;
+}
+
+/** Parses JSON text; undefined when it is not JSON at all. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,135 @@
+import { parseFragment } from 'parse5';
+import { settings } from '../config';
+import { platform } from '../platform';
+import { isJsonObject, jsonStringContents, keyValueText, parseJson } from './json_text';
+import type { ScreenContext } from './screen_context';
+import { openSessionStore, SessionKey } from './session_store';
+import { Utility } from './utility';
+
+export const NO_CONNECTION_TEXT = 'NEMA KOMUNIKACIJE SA SERVEROM, PROVERITE INTERNET KONEKCIJU';
+
+/** A post with no reply after this long is given up, as if the connection had failed. */
+export const POST_TIMEOUT_MS = 30_000;
+
+export interface ServiceReply {
+  status: number;
+  /** The body as text, decoded by the character set the reply declares. */
+  body: string;
+}
+
+/** Neither endpoint could be reached. */
+export const NO_CONNECTION = Symbol('no connection');
+export type ExchangeOutcome = ServiceReply | typeof NO_CONNECTION;
+
+/** ISO-8859-1 maps each byte to the code point of the same value (TextDecoder's "latin1" is windows-1252). */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function declaredCharset(contentType: string | undefined): string | undefined {
+  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return match?.[1]?.toLowerCase();
+}
+
+/**
+ * Decodes a reply body: UTF-8 when declared; otherwise ISO-8859-1, which is also right for ASCII (its subset)
+ * and is the rule when no character set, or an unknown one, is declared.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = declaredCharset(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
+  return decodeLatin1(bytes);
+}
+
+async function postOnce(url: string, requestText: string): Promise<ServiceReply> {
+  const reply = await platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
+  return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
+}
+
+/**
+ * The one exchange with the waiting-list service: the request text in the form field `data`, posted to the
+ * primary endpoint and, only if that post fails to get any reply, to the fallback endpoint.
+ */
+export async function postToService(requestText: string): Promise<ExchangeOutcome> {
+  try {
+    return await postOnce(settings.primaryEndpoint, requestText);
+  } catch {
+    try {
+      return await postOnce(settings.fallbackEndpoint, requestText);
+    } catch {
+      return NO_CONNECTION;
+    }
+  }
+}
+
+/** The hand-written request texts with the `password` member taken out, for the debug log. */
+function withoutPasswordMember(requestText: string, password: string): string {
+  return requestText.replace(`,"password":"${jsonStringContents(password)}"`, '');
+}
+
+/** The text of an HTML fragment: its text nodes in document order, joined with nothing between them. */
+export function fragmentText(html: string): string {
+  let text = '';
+  const visit = (node: { nodeName: string; value?: string; childNodes?: unknown[]; content?: unknown }) => {
+    if (node.nodeName === '#text' && typeof node.value === 'string') text += node.value;
+    const children =
+      node.nodeName === 'template'
+        ? (node.content as { childNodes?: unknown[] })?.childNodes
+        : node.childNodes;
+    for (const child of children ?? []) visit(child as Parameters<typeof visit>[0]);
+  };
+  visit(parseFragment(html));
+  return text;
+}
+
+/** Requests whose texts are written piece by piece: sign-in and the rules-of-use text. */
+export class Networking {
+  private readonly util = new Utility();
+
+  /** Sends the sign-in request; undefined when neither endpoint could be reached (a notice says so). */
+  async loginUser(
+    context: ScreenContext,
+    username: string,
+    password: string,
+  ): Promise<ServiceReply | undefined> {
+    const store = await openSessionStore();
+    const notifId = store.getString(SessionKey.notifId) ?? 'null';
+    const data =
+      `{"action":0,"notif_id":"${jsonStringContents(notifId)}"  ,"tip":1,"id_obj":1,"username":"` +
+      `${jsonStringContents(username)}","password":"${jsonStringContents(password)}"}`;
+    const log = platform().log;
+    log.debug(`Data sent during login ${withoutPasswordMember(data, password)}`);
+    const outcome = await postToService(data);
+    if (outcome === NO_CONNECTION) {
+      this.util.showToast(context, NO_CONNECTION_TEXT);
+      return undefined;
+    }
+    log.debug(`Response from login ${outcome.body}`);
+    return outcome;
+  }
+
+  /** Fetches the rules of use as plain text; every failure comes back as the text to show instead. */
+  async showInfo(username: string, password: string): Promise<string> {
+    const data =
+      `{"action":11,"tip":1,"id_obj":1,"username":"${jsonStringContents(username)}",` +
+      `"password":"${jsonStringContents(password)}"}`;
+    const log = platform().log;
+    log.debug(`showInfo request: ${withoutPasswordMember(data, password)}`);
+    const outcome = await postToService(data);
+    if (outcome === NO_CONNECTION) return NO_CONNECTION_TEXT;
+    if (outcome.status !== 200) return 'Error getting info';
+    const reply = parseJson(outcome.body);
+    if (reply === null) {
+      log.debug('showInfo response: null');
+      return 'Error';
+    }
+    if (!isJsonObject(reply)) return 'Error';
+    log.debug(`showInfo response: ${keyValueText(reply)}`);
+    if (reply.err !== 0 || typeof reply.msg !== 'string') return 'Error';
+    return fragmentText(reply.msg);
+  }
+}

@@ -1,0 +1,173 @@
+import type { Platform } from '../src/platform';
+import type { CredentialStore } from '../src/platform/credentials';
+import type { HttpClient, HttpReply } from '../src/platform/http';
+import { fetchHttp } from '../src/platform/http';
+import type { LocationAdapter, LocationPermission } from '../src/platform/location';
+import type { PreferencesAdapter } from '../src/platform/preferences';
+import type { PushAdapter, PushAuthorization, PushMessage } from '../src/platform/push';
+
+export class MemoryPreferences implements PreferencesAdapter {
+  readonly data = new Map<string, string>();
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeLocation implements LocationAdapter {
+  serviceEnabled = true;
+  /** What the driver answers when asked to switch the service on. */
+  enablesWhenAsked = false;
+  permission: LocationPermission = 'granted';
+  /** What the driver answers to the permission prompt. */
+  grantsWhenAsked: LocationPermission = 'granted';
+  readonly calls: string[] = [];
+  async isServiceEnabled() {
+    this.calls.push('isServiceEnabled');
+    return this.serviceEnabled;
+  }
+  async requestServiceEnable() {
+    this.calls.push('requestServiceEnable');
+    if (this.enablesWhenAsked) this.serviceEnabled = true;
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.grantsWhenAsked;
+    return this.permission;
+  }
+}
+
+export class FakePush implements PushAdapter {
+  token: string | undefined = 'device-token';
+  authorization: PushAuthorization = 'authorized';
+  readonly calls: string[] = [];
+  readonly permissionRequests: unknown[] = [];
+  readonly foregroundListeners: ((m: PushMessage) => void)[] = [];
+  backgroundHandler: ((m: PushMessage) => Promise<void>) | undefined;
+  failing = new Set<string>();
+  private step(name: string) {
+    this.calls.push(name);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
+  async initialize() {
+    this.step('initialize');
+  }
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>) {
+    this.step('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
+  async setForegroundPresentationOptions() {
+    this.step('setForegroundPresentationOptions');
+  }
+  async requestPermission(request: unknown) {
+    this.step('requestPermission');
+    this.permissionRequests.push(request);
+    return this.authorization;
+  }
+  async getToken() {
+    this.step('getToken');
+    return this.token;
+  }
+  async subscribeToTopic(topic: string) {
+    this.step(`subscribeToTopic:${topic}`);
+  }
+  onForegroundMessage(listener: (m: PushMessage) => void) {
+    this.step('onForegroundMessage');
+    this.foregroundListeners.push(listener);
+  }
+  /** Delivers a foreground message to every listener, in the order they were attached. */
+  deliver(message: PushMessage) {
+    for (const listener of this.foregroundListeners) listener(message);
+  }
+}
+
+/** Answers posts from a script; a script entry that throws stands for a failed connection. */
+export class ScriptedHttp implements HttpClient {
+  readonly posts: { url: string; data: string }[] = [];
+  constructor(public respond: (url: string, data: string) => HttpReply | Promise<HttpReply>) {}
+  async postForm(url: string, fields: Record<string, string>) {
+    this.posts.push({ url, data: fields.data ?? '' });
+    return this.respond(url, fields.data ?? '');
+  }
+  /** The request objects sent, in order, parsed from their JSON texts. */
+  get requests(): Record<string, unknown>[] {
+    return this.posts.map((p) => JSON.parse(p.data) as Record<string, unknown>);
+  }
+}
+
+export function jsonReply(body: unknown, status = 200): HttpReply {
+  return {
+    status,
+    body: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
+    contentType: 'application/json; charset=utf-8',
+  };
+}
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentials;
+  location: FakeLocation;
+  push: FakePush;
+  debugLines: string[];
+  consoleLines: string[];
+  openedUrls: string[];
+  localNotificationInits: unknown[];
+}
+
+/** A whole platform in memory; HTTP goes to real loopback servers unless a script is given. */
+export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
+  const debugLines: string[] = [];
+  const consoleLines: string[] = [];
+  const openedUrls: string[] = [];
+  const localNotificationInits: unknown[] = [];
+  return {
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentials(),
+    http,
+    location: new FakeLocation(),
+    push: new FakePush(),
+    localNotifications: {
+      initialize: async (settings) => {
+        localNotificationInits.push(settings);
+      },
+    },
+    appInfo: { getVersion: async () => '1.2.3' },
+    urlOpener: {
+      canOpen: async (url) => url.startsWith('http'),
+      open: async (url) => {
+        openedUrls.push(url);
+      },
+    },
+    log: { debug: (line) => debugLines.push(line), console: (line) => consoleLines.push(line) },
+    debugLines,
+    consoleLines,
+    openedUrls,
+    localNotificationInits,
+  };
+}
