@@ -16,6 +16,9 @@ import { openSessionStore, SessionKey } from './utility/session_store';
 import { AppNavigator } from './views/app_navigator';
 import { LoginPage } from './views/login_page';
 import { MainPage } from './views/main_page/main_page';
+import { ChangeSmsEmail } from './views/menu_options/change_sms_email';
+import { ChangePassword } from './views/menu_options/password_change';
+import { ShowInfo } from './views/menu_options/show_info';
 import { useScreenState } from './views/use_screen_state';
 
 /** What the app keeps of a push message received in the foreground. */
@@ -95,8 +98,12 @@ function renderRoute(route: ScreenRoute | undefined) {
       return <LoginPage />;
     case 'main':
       return <MainPage />;
-    default:
-      return null;
+    case 'changePassword':
+      return <ChangePassword />;
+    case 'changeSmsEmail':
+      return <ChangeSmsEmail />;
+    case 'showInfo':
+      return <ShowInfo username={route.username} password={route.password} />;
   }
 }
 
