@@ -64,11 +64,15 @@ async function main() {
     ].join('\n'),
   );
 
+  // Ctrl-C under npm start arrives twice (from the terminal and forwarded): close once.
+  let closing = false;
   const stop = () => {
+    if (closing) return;
+    closing = true;
     service.close().then(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
