@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { DialogLayer, DialogStack, SnackBarLayer } from '../utility/dialog_host';
+import { IonicDialogs, IonicSnackBars } from '../utility/dialog_host';
 import type { Navigation, ScreenContext, ScreenRoute } from '../utility/screen_context';
 import { SnackBarQueue } from '../utility/snack_bar_queue';
 import { ScreenContextReact } from './screen_context_provider';
@@ -33,7 +33,9 @@ export function AppNavigator({
       pop: () => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)),
       replaceAll: (route) => setStack([{ key: nextKey++, route }]),
     };
-    return { snackBars: new SnackBarQueue(), dialogs: new DialogStack(), navigation };
+    const snackBars = new SnackBarQueue();
+    new IonicSnackBars(snackBars);
+    return { snackBars, dialogs: new IonicDialogs(), navigation };
   }, []);
 
   useEffect(() => {
@@ -59,8 +61,6 @@ export function AppNavigator({
           {render(entry.route)}
         </div>
       ))}
-      <DialogLayer stack={context.dialogs as DialogStack} />
-      <SnackBarLayer queue={context.snackBars} />
     </ScreenContextReact.Provider>
   );
 }

@@ -1,0 +1,101 @@
+import { type AlertButton, alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { ConfirmAction, type DialogPresenter, type OpenDialog } from './screen_context';
+import type { SnackBar, SnackBarQueue } from './snack_bar_queue';
+
+/** The app's modal dialogs, drawn as Ionic alerts (their text is always plain text, never markup). */
+export class IonicDialogs implements DialogPresenter {
+  constructor() {
+    defineAlert();
+  }
+
+  alert(title: string, content: string): OpenDialog {
+    const shown = this.present(title, content, [{ text: 'Cancel', role: 'cancel' }], true, 'blurry-dialog');
+    return {
+      close: () => void shown.then((alert) => alert.dismiss()),
+      closed: shown.then((a) => a.onDidDismiss()).then(() => {}),
+    };
+  }
+
+  async choose(title: string, entries: readonly string[]): Promise<string | undefined> {
+    let answer: string | undefined;
+    const buttons = entries.map(
+      (text): AlertButton => ({
+        text,
+        handler: () => {
+          answer = text;
+        },
+      }),
+    );
+    const alert = await this.present(title, undefined, buttons, true, 'blurry-dialog choice-dialog');
+    await alert.onDidDismiss();
+    return answer;
+  }
+
+  async confirm(title: string, question: string): Promise<ConfirmAction | undefined> {
+    let answer: ConfirmAction | undefined;
+    const buttons: AlertButton[] = [
+      {
+        text: 'DA',
+        handler: () => {
+          answer = ConfirmAction.accept;
+        },
+      },
+      {
+        text: 'NE',
+        handler: () => {
+          answer = ConfirmAction.cancel;
+        },
+      },
+    ];
+    const alert = await this.present(title, question, buttons, false, 'blurry-dialog');
+    await alert.onDidDismiss();
+    return answer;
+  }
+
+  private async present(
+    header: string,
+    message: string | undefined,
+    buttons: AlertButton[],
+    backdropDismiss: boolean,
+    cssClass: string,
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
+    await alert.present();
+    return alert;
+  }
+}
+
+/** Draws the notice at the head of the snack-bar queue as an Ionic toast; the queue itself times it. */
+export class IonicSnackBars {
+  private shown: { bar: SnackBar; toast: Promise<HTMLIonToastElement> } | undefined;
+
+  constructor(private readonly queue: SnackBarQueue) {
+    defineToast();
+    queue.subscribe(() => this.sync());
+  }
+
+  private sync(): void {
+    const current = this.queue.current;
+    if (this.shown?.bar === current) return;
+    if (this.shown) void this.shown.toast.then((toast) => toast.dismiss());
+    this.shown = current && { bar: current, toast: this.present(current) };
+  }
+
+  private async present(bar: SnackBar): Promise<HTMLIonToastElement> {
+    const toast = await toastController.create({
+      message: bar.text,
+      position: 'bottom',
+      cssClass: 'snack-bar',
+      buttons: [{ text: 'CANCEL', role: 'cancel', handler: () => this.hideIfCurrent(bar) }],
+    });
+    void toast.onDidDismiss().then(() => this.hideIfCurrent(bar));
+    await toast.present();
+    return toast;
+  }
+
+  private hideIfCurrent(bar: SnackBar): void {
+    if (this.queue.current === bar) this.queue.hideCurrent();
+  }
+}
