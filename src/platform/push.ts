@@ -37,14 +37,18 @@ type MessagingModule = typeof import('@capacitor-firebase/messaging');
 export function createFirebasePush(
   loadPlugin: () => Promise<MessagingModule> = () => import('@capacitor-firebase/messaging'),
 ): PushAdapter {
-  let plugin: Promise<MessagingModule['FirebaseMessaging']> | undefined;
-  const messaging = () => {
-    plugin ??= loadPlugin().then((module) => module.FirebaseMessaging);
-    return plugin;
+  // The plugin is a Capacitor proxy that answers every property, `then` included, so it must never be what a
+  // promise resolves to: it travels wrapped in a plain object.
+  let loaded: Promise<{ plugin: MessagingModule['FirebaseMessaging'] }> | undefined;
+  const withPlugin = async <T>(
+    use: (plugin: MessagingModule['FirebaseMessaging']) => Promise<T>,
+  ): Promise<T> => {
+    loaded ??= loadPlugin().then((module) => ({ plugin: module.FirebaseMessaging }));
+    return use((await loaded).plugin);
   };
   return {
     async initialize() {
-      const { isSupported } = await (await messaging()).isSupported();
+      const { isSupported } = await withPlugin((m) => m.isSupported());
       if (!isSupported) throw new Error('push messaging is not supported here');
     },
     // Background delivery is done by the native plugin; the handler is kept for messages it reports later.
@@ -52,20 +56,20 @@ export function createFirebasePush(
     // The presentation options are fixed in capacitor.config.json; the plugin has no call for them.
     async setForegroundPresentationOptions() {},
     async requestPermission() {
-      const { receive } = await (await messaging()).requestPermissions();
+      const { receive } = await withPlugin((m) => m.requestPermissions());
       if (receive === 'granted') return 'authorized';
       if (receive === 'denied') return 'denied';
       return 'notDetermined';
     },
     async getToken() {
-      const { token } = await (await messaging()).getToken();
+      const { token } = await withPlugin((m) => m.getToken());
       return token || undefined;
     },
     async subscribeToTopic(topic) {
-      await (await messaging()).subscribeToTopic({ topic });
+      await withPlugin((m) => m.subscribeToTopic({ topic }));
     },
     onForegroundMessage(listener) {
-      void messaging().then((m) =>
+      void withPlugin((m) =>
         m.addListener('notificationReceived', ({ notification }) =>
           listener({
             messageId: notification.id,
