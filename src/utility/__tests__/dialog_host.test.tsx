@@ -38,7 +38,7 @@ describe('dialogs drawn with Ionic', () => {
     const app = renderScreen(<div>screen</div>);
     act(() => util.showAlert(app.context, 'GRESKA', '<b>not bold</b>'));
     expect(await screen.findByText('<b>not bold</b>')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('<b>not bold</b>')).not.toBeInTheDocument());
   });
 });
