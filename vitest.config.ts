@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
@@ -14,6 +15,12 @@ export default defineConfig({
           include: ['src/**/__tests__/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setup.ts'],
+          // Ionic's form controls pass their props through @lit/react, whose Node build (what Node's
+          // resolution picks) never sets them; the tests run in a browser-like DOM, so they take its browser build.
+          alias: {
+            '@lit/react': fileURLToPath(new URL('node_modules/@lit/react/index.js', import.meta.url)),
+          },
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
         },
       },
       {

@@ -14,9 +14,9 @@ function deviceWith(values: Record<string, unknown>): FakePlatform {
 
 describe('home routing', () => {
   it.each([
-    ['an empty store', {}, 'Login screen'],
-    ['an empty username', { username: '' }, 'Login screen'],
-    ['only notif_id, as after sign-out', { notif_id: 'tok' }, 'Login screen'],
+    ['an empty store', {}, 'Log In'],
+    ['an empty username', { username: '' }, 'Log In'],
+    ['only notif_id, as after sign-out', { notif_id: 'tok' }, 'Log In'],
     ['a signed-in driver', { username: 'ana' }, 'Main screen'],
   ])('with %s shows the progress indicator, then the right screen', async (_case, values, expected) => {
     deviceWith(values);
@@ -31,7 +31,7 @@ describe('home routing', () => {
       throw new Error('storage unavailable');
     };
     renderScreen(<HomePage />);
-    expect(await screen.findByText('Login screen')).toBeInTheDocument();
+    expect(await screen.findByText('Log In')).toBeInTheDocument();
     expect(device.debugLines).toContain('error while checking if user is logged in');
   });
 
