@@ -1,4 +1,4 @@
-import { parseFragment } from 'parse5';
+import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { isJsonObject, jsonStringContents, keyValueText, parseJson } from './json_text';
@@ -71,7 +71,11 @@ function withoutPasswordMember(requestText: string, password: string): string {
   return requestText.replace(`,"password":"${jsonStringContents(password)}"`, '');
 }
 
-/** The text of an HTML fragment: its text nodes in document order, joined with nothing between them. */
+/**
+ * The text of an HTML fragment: its text nodes in document order, joined with nothing between them.
+ * The fragment is read as the contents of a div; parse5's own default context, a template, drops text
+ * that follows table parts such as a stray col.
+ */
 export function fragmentText(html: string): string {
   let text = '';
   const visit = (node: { nodeName: string; value?: string; childNodes?: unknown[]; content?: unknown }) => {
@@ -82,7 +86,7 @@ export function fragmentText(html: string): string {
         : node.childNodes;
     for (const child of children ?? []) visit(child as Parameters<typeof visit>[0]);
   };
-  visit(parseFragment(html));
+  visit(parseFragment(defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []), html, {}));
   return text;
 }
 

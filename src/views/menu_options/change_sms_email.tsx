@@ -1,15 +1,88 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import { useScreenContext } from '../screen_context_provider';
+import { useScreenState } from '../use_screen_state';
+import { _ChangeSmsEmailState } from './change_sms_email_state';
+import { SettingsHeader } from './settings_header';
 
-/** Stand-in for the settings screen until its form lands. */
+function ChannelField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonItem>
+      <IonInput
+        label={label}
+        labelPlacement="floating"
+        placeholder={label}
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      />
+    </IonItem>
+  );
+}
+
+function ChannelSwitch({
+  label,
+  on,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <IonItem>
+      <IonToggle checked={on} justify="space-between" onIonChange={(event) => onChange(event.detail.checked)}>
+        {label}
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+/** The SMS number, the e-mail address and which of them the service uses for notices. */
 export function ChangeSmsEmail() {
+  const context = useScreenContext();
+  const state = useScreenState(() => new _ChangeSmsEmailState(context));
+
+  const textSection = (
+    <IonList>
+      <ChannelSwitch label="Allow SMS" on={state.allowSms} onChange={(on) => state.setAllowSms(on)} />
+      {state.allowSms && (
+        <ChannelField label="SMS" value={state.smsNumber} onChange={(t) => state.setSmsNumber(t)} />
+      )}
+      <ChannelSwitch label="Allow EMAIL" on={state.allowEmail} onChange={(on) => state.setAllowEmail(on)} />
+      {state.allowEmail && (
+        <ChannelField label="EMAIL" value={state.email} onChange={(t) => state.setEmail(t)} />
+      )}
+    </IonList>
+  );
+  const buttonSection = (
+    <>
+      <IonButton
+        expand="block"
+        className="settings-button"
+        onClick={() => void state.runRequest(state.smsNumber, state.email)}
+      >
+        ZAPAMTI
+      </IonButton>
+      <IonButton expand="block" className="settings-button" onClick={() => state.close()}>
+        ODUSTANI
+      </IonButton>
+    </>
+  );
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Podesi SMS i E-mail</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>Settings screen</IonContent>
+      <SettingsHeader title="Podesi SMS i E-mail" onBack={() => state.close()} />
+      <IonContent className="ion-padding">
+        {textSection}
+        {buttonSection}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,25 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useScreenContext } from '../screen_context_provider';
+import { useScreenState } from '../use_screen_state';
+import { SettingsHeader } from './settings_header';
+import { _ShowInfoState } from './show_info_state';
 
-/** Stand-in for the rules-of-use screen until it lands. */
-export function ShowInfo(_props: { username: string; password: string }) {
+/** The service's rules of use, fetched when the screen opens and shown as plain text. */
+export function ShowInfo({ username, password }: { username: string; password: string }) {
+  const context = useScreenContext();
+  const state = useScreenState(() => new _ShowInfoState(context, username, password));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>PRAVILA KORISCENJA</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>Information screen</IonContent>
+      <SettingsHeader title="PRAVILA KORISCENJA" onBack={() => state.close()} />
+      <IonContent className="ion-padding">
+        {state.text === undefined ? (
+          <div className="centered">
+            <IonSpinner name="circular" aria-label="Učitavanje" />
+          </div>
+        ) : (
+          <div className="info-text">{state.text}</div>
+        )}
+      </IonContent>
     </IonPage>
   );
 }
