@@ -1,0 +1,5 @@
+package rs.karvelot.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
