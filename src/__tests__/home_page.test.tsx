@@ -17,7 +17,7 @@ describe('home routing', () => {
     ['an empty store', {}, 'Log In'],
     ['an empty username', { username: '' }, 'Log In'],
     ['only notif_id, as after sign-out', { notif_id: 'tok' }, 'Log In'],
-    ['a signed-in driver', { username: 'ana' }, 'Main screen'],
+    ['a signed-in driver', { username: 'ana' }, 'Vreme:'],
   ])('with %s shows the progress indicator, then the right screen', async (_case, values, expected) => {
     deviceWith(values);
     renderScreen(<HomePage />);
@@ -39,10 +39,10 @@ describe('home routing', () => {
     deviceWith({ username: 'ana' });
     const state = new _HomePageState();
     renderScreen(<HomePage createState={() => state} />);
-    const first = await screen.findByText('Main screen');
+    const first = await screen.findByText('Vreme:');
     act(() => state.redraw());
     expect(screen.getByLabelText('Učitavanje')).toBeInTheDocument();
-    const second = await screen.findByText('Main screen');
+    const second = await screen.findByText('Vreme:');
     expect(second).not.toBe(first);
   });
 });

@@ -1,0 +1,55 @@
+import { formatStartTime } from '../devservice/state';
+import { expect, test } from './fixtures';
+import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
+
+// A poll every second keeps the journeys short.
+test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
+
+const CLOCK = /^\d\d:\d\d:\d\d$/;
+
+test.describe('the main screen', () => {
+  test('a driver sees the list move and the clock run, and a notice from the service', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, demoAccount(1));
+    await expect(page.getByText(' U smeni')).toBeVisible();
+    await expect(page.getByText(' U listi')).toBeVisible();
+    // The driver's own plate is not listed, so the whole list shows, numbered from the top down to 1.
+    await expect(listRows(page)).toHaveCount(service.state.list.length);
+    expect((await rowTexts(page))[0]).toMatch(/^5 OR-\S+ \d\d:\d\d:\d\d$/);
+
+    const clock = page.locator('.date-time-row span span').filter({ hasText: CLOCK });
+    const shownAt = await clock.textContent();
+    await expect(clock).not.toHaveText(shownAt ?? '');
+
+    service.state.list.push({
+      regbr: 'OR-999-ZZ',
+      startTime: formatStartTime(new Date()),
+      waitStatus: 12,
+      owner: null,
+    });
+    await expect(listRows(page).first()).toHaveAccessibleName(/^6 OR-999-ZZ \d\d:\d\d:\d\d$/);
+    await expect(listRows(page).first()).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    service.setNextNotice('Aerodrom: dolazak leta u 14:30.');
+    await expect(page.getByText('Aerodrom: dolazak leta u 14:30.')).toBeVisible();
+    await expect(page.getByText('Obavestenje')).toBeVisible();
+  });
+
+  test('the whole-list account sees every vehicle, newest start first, without indicators', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, demoAccount(3));
+    const count = service.state.list.length;
+    await expect(listRows(page)).toHaveCount(count);
+    await expect(page.getByText(' U smeni')).toHaveCount(0);
+    const rows = await rowTexts(page);
+    const times = rows.map((row) => row?.split(' ')[2] ?? '');
+    expect(times).toEqual([...times].sort().reverse());
+    // Places count down in the service's order, oldest first: the oldest holds the highest and shows last.
+    expect(rows[0]).toMatch(/^1 /);
+    expect(rows.at(-1)).toMatch(new RegExp(`^${count} `));
+  });
+});

@@ -1,0 +1,30 @@
+// Steps the main-screen journeys share: signing in as a demo account and reading the waiting list.
+import type { Page } from '@playwright/test';
+import type { Account } from '../devservice/accounts';
+import { demoAccounts } from '../devservice/accounts';
+import { expect } from './fixtures';
+
+export function demoAccount(kind: Account['kind']): Account {
+  const account = demoAccounts().find((a) => a.kind === kind && !a.permitExpired);
+  if (!account) throw new Error(`the stand-in has no active account of kind ${kind}`);
+  return account;
+}
+
+/** Signs in from the login screen; a kind-2 account picks `plate` when asked. */
+export async function signIn(page: Page, account: Account, plate = account.plates[0]): Promise<void> {
+  await page.getByLabel('Username').fill(account.username);
+  await page.getByLabel('Pasword').fill(account.password);
+  const consent = page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' });
+  await consent.click();
+  await expect(consent).toBeChecked();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  if (account.kind === 2) await page.getByRole('button', { name: plate }).click();
+  await expect(page.getByText(/^KARVELOT - v/)).toBeVisible();
+}
+
+/** The rows of the waiting list, each as its place, plate and start time. */
+export const listRows = (page: Page) =>
+  page.getByRole('list', { name: 'Lista vozila' }).getByRole('listitem');
+
+export const rowTexts = (page: Page) =>
+  listRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));

@@ -1,0 +1,77 @@
+// The poll reply, read once into what the poll cycle acts on.
+import { isJsonObject, parseJson } from '../json_text';
+import { textForm } from '../session_store';
+
+/** One vehicle of the waiting list as the service sent it. */
+export interface ListedVehicle {
+  regbr: string;
+  startTime: string;
+  waitStatus: number;
+}
+
+/** The service's marker for "no notice". */
+const NO_NOTICE = 'Nema poruke';
+
+export type PollReply =
+  /** `err` 0. */
+  | {
+      outcome: 'listed';
+      /** The poll period the service asks for, as sent (any JSON value). */
+      sp: unknown;
+      /** The notice for the driver; undefined when there is none. */
+      notice: string | undefined;
+      /** undefined when `list` is not the JSON text of an array of well-formed vehicles. */
+      vehicles: ListedVehicle[] | undefined;
+      /** The `list` member in text form, for the log when it cannot be read. */
+      listText: string;
+    }
+  /** `err` 2: the service refused the credentials. */
+  | { outcome: 'refused' }
+  /** `err` 21: the list is empty. */
+  | { outcome: 'emptyList'; sp: unknown }
+  /** Any other `err`, a text "0" included; `errText` is its value in text form. */
+  | { outcome: 'failed'; errText: string }
+  /** The body is not a JSON object. */
+  | { outcome: 'unreadable' };
+
+const WAIT_STATUS = /^-?[0-9]+$/;
+
+function readVehicle(element: unknown): ListedVehicle | undefined {
+  if (!isJsonObject(element)) return undefined;
+  const { regbr, start_time: startTime, wait_status: waitStatus } = element;
+  if (typeof regbr !== 'string' || typeof startTime !== 'string') return undefined;
+  if (typeof waitStatus !== 'string' || !WAIT_STATUS.test(waitStatus)) return undefined;
+  return { regbr, startTime, waitStatus: Number.parseInt(waitStatus, 10) };
+}
+
+/** The waiting list from the JSON text of an array of vehicles; undefined unless every element reads. */
+export function parseWaitingList(list: unknown): ListedVehicle[] | undefined {
+  if (typeof list !== 'string') return undefined;
+  const elements = parseJson(list);
+  if (!Array.isArray(elements)) return undefined;
+  const vehicles = elements.map(readVehicle);
+  return vehicles.every((vehicle) => vehicle !== undefined) ? vehicles : undefined;
+}
+
+export function parsePollReply(body: string): PollReply {
+  const reply = parseJson(body);
+  if (!isJsonObject(reply)) return { outcome: 'unreadable' };
+  switch (reply.err) {
+    case 0: {
+      const notice = typeof reply.np === 'string' && reply.np !== NO_NOTICE ? reply.np : undefined;
+      return {
+        outcome: 'listed',
+        sp: reply.sp,
+        notice,
+        vehicles: parseWaitingList(reply.list),
+        listText: textForm(reply.list),
+      };
+    }
+    case 2:
+      return { outcome: 'refused' };
+    case 21:
+      return { outcome: 'emptyList', sp: reply.sp };
+    default:
+      return { outcome: 'failed', errText: textForm(reply.err) };
+  }
+}

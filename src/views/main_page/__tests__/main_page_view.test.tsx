@@ -1,0 +1,116 @@
+import { act, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../../../test/render_app';
+import { MainPage } from '../main_page';
+import { DRIVER_SESSION, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
+
+let service: ServiceScript;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  service = new ServiceScript();
+});
+afterEach(() => vi.useRealTimers());
+
+async function showMainScreen(session: Record<string, unknown> = DRIVER_SESSION) {
+  signedInDevice(session, service);
+  renderScreen(<MainPage />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+const rowColour = (name: string) => getComputedStyle(screen.getByRole('listitem', { name })).color;
+
+describe('the main screen', () => {
+  it.each([
+    ['0', 'rgb(255, 0, 178)'],
+    ['1', 'rgb(244, 67, 54)'],
+    ['2', 'rgb(255, 235, 59)'],
+    ['3', 'rgb(76, 175, 80)'],
+    ['4', 'rgb(158, 158, 158)'],
+    ['5', 'rgb(128, 78, 0)'],
+    ['6', 'rgb(0, 100, 255)'],
+    ['7', 'rgb(0, 78, 178)'],
+    ['12', 'rgb(255, 255, 255)'],
+    ['8', 'rgb(77, 35, 0)'],
+    ['11', 'rgb(77, 35, 0)'],
+    ['13', 'rgb(77, 35, 0)'],
+    ['-1', 'rgb(77, 35, 0)'],
+  ])('draws a row with wait status %s in %s', async (waitStatus, colour) => {
+    service.answer(listed([['BG-1', '2024-05-31 07:05:09', waitStatus]]));
+    await showMainScreen({ ...DRIVER_SESSION, tip: 3 });
+    expect(rowColour('1 BG-1 07:05:09')).toBe(colour);
+  });
+
+  it('shows each row as place, plate and time of day, the driver’s own row first', async () => {
+    service.answer(
+      listed([
+        ['A-1', '2024-05-31 07:05:09'],
+        ['OR-101-AA', '2024-05-31T08:00:00'],
+      ]),
+    );
+    await showMainScreen();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      '2 OR-101-AA 08:00:00',
+      '1 A-1 07:05:09',
+    ]);
+    expect(within(rows[1] as HTMLElement).getByText('07:05:09')).toBeInTheDocument();
+  });
+
+  it('kind 1: the indicators in red while neither flag is set, the plate in the action row', async () => {
+    service.answer(listed([['A-1', '2024-05-31 07:05:09']]));
+    await showMainScreen();
+    for (const text of ['U smeni', 'U listi']) {
+      expect(getComputedStyle(screen.getByText(text)).color).toBe('rgb(244, 67, 54)');
+    }
+    expect(screen.getByText('OR-101-AA')).toBeInTheDocument();
+  });
+
+  it('" U listi" turns blue once the poll finds the driver’s own plate', async () => {
+    service.answer(listed([['OR-101-AA', '2024-05-31 07:05:09']]));
+    await showMainScreen();
+    expect(getComputedStyle(screen.getByText('U listi')).color).toBe('rgb(33, 150, 243)');
+  });
+
+  it('kind 3: no indicators, and every vehicle the poll returned', async () => {
+    service.answer(
+      listed([
+        ['A', '2024-05-31 07:00:00'],
+        ['B', '2024-05-31 07:01:00'],
+        ['C', '2024-05-31 07:02:00'],
+      ]),
+    );
+    await showMainScreen({ ...DRIVER_SESSION, tip: 3 });
+    expect(screen.queryByText('U smeni')).not.toBeInTheDocument();
+    expect(screen.queryByText('U listi')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('shows the progress indicator until a poll fills the list, then an empty list with no placeholder', async () => {
+    service.answer({ err: 21, sp: 30 }, listed([]));
+    await showMainScreen();
+    expect(screen.getByLabelText('Učitavanje')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByLabelText('Učitavanje')).not.toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Lista vozila' })).toBeEmptyDOMElement();
+  });
+
+  it('keeps the date it opened on past midnight while the clock goes on', async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 23, 59, 59));
+    service.answer(listed([]));
+    await showMainScreen();
+    expect(screen.getByText('03/01/2025')).toBeInTheDocument();
+    expect(screen.getByText('23:59:59')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('03/01/2025')).toBeInTheDocument();
+    expect(screen.getByText('00:00:01')).toBeInTheDocument();
+  });
+
+  it('the title shows the version from the redraw after the platform has given it', async () => {
+    // The first poll gets no reply, so only the clock redraws.
+    await showMainScreen();
+    expect(screen.getByText('KARVELOT - v')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('KARVELOT - v1.2.3')).toBeInTheDocument();
+  });
+});

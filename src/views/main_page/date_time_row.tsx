@@ -1,0 +1,20 @@
+import { BLUE, WHITE } from './colours';
+
+function Labelled({ label, value }: { label: string; value: string }) {
+  return (
+    <span>
+      <span style={{ color: BLUE }}>{label}</span>
+      <span style={{ color: WHITE }}>{value}</span>
+    </span>
+  );
+}
+
+/** The date the screen opened on at the left, the running clock at the right. */
+export function DateTimeRow({ date, time }: { date: string; time: string }) {
+  return (
+    <div className="date-time-row">
+      <Labelled label="Datum: " value={date} />
+      <Labelled label="Vreme: " value={time} />
+    </div>
+  );
+}

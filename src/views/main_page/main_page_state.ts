@@ -1,0 +1,186 @@
+import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
+import { platform } from '../../platform';
+import { LocationManager } from '../../utility/location_manager';
+import { RestartableTimer } from '../../utility/restartable_timer';
+import type { ScreenContext } from '../../utility/screen_context';
+import { ScreenState } from '../../utility/screen_state';
+import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
+import { isPollPeriod, tryConnection } from './poll_cycle';
+import { util } from './screen_util';
+
+/** The default poll period, in seconds, until the session or the service names another. */
+const DEFAULT_POLL_PERIOD = 30;
+
+/**
+ * The main screen: the driver's session values, the waiting list and the poll cycle that keeps it current.
+ * While the screen is open one poll cycle runs: at most one next poll is ever pending (the poll timer or a
+ * retry), and nothing started during an earlier opening touches the screen.
+ */
+export class _MainPageState extends ScreenState {
+  username = '';
+  password = '';
+  tip = 1;
+  idObj = 0;
+  /** Seconds. */
+  pollPeriod = DEFAULT_POLL_PERIOD;
+  regbr = '';
+  idDoz = '';
+  brpred = '-1';
+  /** The clock, "HH:mm:ss"; set when the screen opens, then every second. */
+  _timeString: string | undefined;
+  /** The date the screen was opened on, "MM/dd/yyyy"; it does not follow the clock past midnight. */
+  _dateString: string | undefined;
+  plates: string[] = [];
+  notifId = '';
+  /** The `sp` of the last poll reply that carried one, as sent. */
+  replyPeriod: unknown;
+  /** Replaced, never changed in place, so that the view redraws the rows only when they change. */
+  vehicleList: readonly VehicleEntry[] = [];
+  sharedPreferences: SessionStore | undefined;
+  readonly locationManager = new LocationManager();
+  versionName = '';
+  isLoading = true;
+  sortOrder: SortOrder = 1;
+  inList = false;
+  firstPoll = true;
+  pollTimer: RestartableTimer | undefined;
+
+  /** A retry after a failed poll; pending only while no poll timer is. */
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
+  private lifetime = 0;
+
+  constructor(readonly context: ScreenContext) {
+    super();
+  }
+
+  /** Opens the screen: the session load and then the first poll, the version, the date and the clock. */
+  override initState(): void {
+    super.initState();
+    this.lifetime++;
+    const stillOpen = this.openGuard();
+    void this.checkLoginStatus().then(() => {
+      if (stillOpen()) void this.tryConnection();
+    });
+    void this.getVersionName();
+    const now = new Date();
+    this._timeString = util.formatTime(now);
+    this._dateString ??= util.formatDate(now);
+    this.clockTimer = setInterval(() => this.tick(), 1000);
+    this.setState();
+  }
+
+  /** Closes the screen and ends its poll cycle; calling it again does nothing more. */
+  override dispose(): void {
+    super.dispose();
+    this.lifetime++;
+    clearInterval(this.clockTimer);
+    this.clockTimer = undefined;
+    this.cancelNextPoll();
+  }
+
+  /** A check, taken now, of whether this opening of the screen still lasts. */
+  openGuard(): () => boolean {
+    const lifetime = this.lifetime;
+    return () => this.mounted && this.lifetime === lifetime;
+  }
+
+  /**
+   * The session load: the location check, then the session values copied into the screen. A failing
+   * location check is logged and the load goes on, so the screen never waits for ever.
+   */
+  async checkLoginStatus(): Promise<void> {
+    try {
+      await this.locationManager.getLoc();
+    } catch (error) {
+      platform().log.debug(`location check failed: ${String(error)}`);
+    }
+    const store = await this.openStore();
+    if (store) this.copySession(store);
+  }
+
+  /** The session store, held in `sharedPreferences`; undefined (and logged) when it cannot be opened. */
+  async openStore(): Promise<SessionStore | undefined> {
+    try {
+      this.sharedPreferences = await openSessionStore();
+      return this.sharedPreferences;
+    } catch (error) {
+      platform().log.debug(`session store not available: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private copySession(store: SessionStore): void {
+    const username = store.getString(SessionKey.username);
+    if (username === undefined) return;
+    this.username = username;
+    this.password = store.getString(SessionKey.password) ?? '';
+    this.idObj = store.getInt(SessionKey.idObj) ?? 1;
+    this.pollPeriod = this.storedPollPeriod(store.getInt(SessionKey.sp));
+    this.regbr = store.getString(SessionKey.regbr) ?? '';
+    this.brpred = store.getString(SessionKey.brpred) ?? '-1';
+    this.tip = store.getInt(SessionKey.tip) ?? 1;
+    this.plates = store.getStringList(SessionKey.tablice) ?? [];
+    this.notifId = store.getString(SessionKey.notifId) ?? '';
+    this.idDoz = store.getString(SessionKey.idDoz) ?? '';
+  }
+
+  /** A stored period outside 1 to 60 seconds would poll without pause or never; the default serves instead. */
+  private storedPollPeriod(sp: number | undefined): number {
+    if (sp === undefined || isPollPeriod(sp)) return sp ?? DEFAULT_POLL_PERIOD;
+    platform().log.debug(`stored poll period ${sp} is outside 1 to 60 seconds; using ${DEFAULT_POLL_PERIOD}`);
+    return DEFAULT_POLL_PERIOD;
+  }
+
+  /** Fetches the app's version for the title; it shows from the next redraw on. */
+  async getVersionName(): Promise<void> {
+    try {
+      this.versionName = await platform().appInfo.getVersion();
+    } catch (error) {
+      platform().log.debug(`version not available: ${String(error)}`);
+    }
+  }
+
+  private tick(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._timeString = util.getTime();
+    });
+  }
+
+  /** One poll with its whole handling; it never rejects (an unexpected fault is logged). */
+  tryConnection(): Promise<void> {
+    return tryConnection(this).catch((error: unknown) =>
+      platform().log.debug(`poll failed: ${String(error)}`),
+    );
+  }
+
+  /** The poll timer of the current period; any next poll still pending is dropped, so only one is. */
+  startPollTimer(): void {
+    this.cancelNextPoll();
+    this.pollTimer = new RestartableTimer(this.pollPeriod * 1000, () => void this.tryConnection());
+    this.pollTimer.start();
+  }
+
+  /** A retry after a failed poll; it replaces any next poll still pending. */
+  scheduleRetry(delayMs: number, onExpiry: () => void): void {
+    this.cancelNextPoll();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      onExpiry();
+    }, delayMs);
+  }
+
+  cancelNextPoll(): void {
+    this.pollTimer?.cancel();
+    this.pollTimer = undefined;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** The main screen's notice for a failed exchange: it hides only the notice shown, for `duration` seconds. */
+  _showNoConnectionToast(text: string, { duration = 2 }: { duration?: number } = {}): void {
+    this.context.snackBars.hideCurrentAndShow(text, duration * 1000);
+  }
+}

@@ -1,0 +1,123 @@
+// One poll of the waiting list and what its outcome schedules next.
+import { platform } from '../../platform';
+import { writeRequest } from '../../utility/json_text';
+import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
+import { type ListedVehicle, parsePollReply } from '../../utility/replies/poll';
+import { SessionKey } from '../../utility/session_store';
+import { showDisposableDialog } from '../../utility/utility';
+import type { _MainPageState } from './main_page_state';
+import { pollRequest } from './requests';
+import { util } from './screen_util';
+import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
+
+export const NO_CONNECTION_RETRY_MS = 10_000;
+
+/** A poll period the service may ask for: whole seconds from 1 to 60. */
+export const isPollPeriod = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 60;
+
+/** After a refusal: a quarter of the period, rounded to whole seconds, halves away from zero. */
+export const refusalRetryMs = (pollPeriod: number): number =>
+  Math.sign(pollPeriod) * Math.round(Math.abs(pollPeriod) / 4) * 1000;
+
+function scheduleNoConnectionRetry(state: _MainPageState): void {
+  state.scheduleRetry(NO_CONNECTION_RETRY_MS, () => {
+    void state.tryConnection();
+    platform().log.debug('in no internet catch block');
+  });
+}
+
+function fillVehicleList(state: _MainPageState, vehicles: readonly ListedVehicle[]): void {
+  if (!isDriverKind(state.tip)) {
+    state.vehicleList = wholeListRows(vehicles, state.sortOrder);
+    return;
+  }
+  const { rows, inList } = driverRows(vehicles, state.regbr);
+  state.vehicleList = rows;
+  if (inList !== undefined) state.inList = inList;
+}
+
+/**
+ * One poll. Whatever it ends with, the screen it was started on must still be open for it to show,
+ * redraw or schedule anything.
+ */
+export async function tryConnection(state: _MainPageState): Promise<void> {
+  const log = platform().log;
+  const stillOpen = state.openGuard();
+  log.debug(`Run try connection at ${util.getTime()} \n`);
+  const outcome = await postToService(writeRequest(pollRequest(state)));
+  if (!stillOpen()) return;
+
+  if (outcome === NO_CONNECTION) {
+    log.debug('no internet connection');
+    state._showNoConnectionToast(NO_CONNECTION_TEXT, { duration: 5 });
+    state.vehicleList = [];
+    scheduleNoConnectionRetry(state);
+  }
+  if (outcome === NO_CONNECTION || outcome.status !== 200) {
+    log.debug('No response from server');
+    // A service answering with an error status is retried like one that cannot be reached, so the
+    // cycle never stops with a stale list on screen.
+    if (outcome !== NO_CONNECTION) scheduleNoConnectionRetry(state);
+    state.firstPoll = false;
+    return;
+  }
+
+  const reply = parsePollReply(outcome.body);
+  switch (reply.outcome) {
+    case 'unreadable':
+      log.debug('Unreadable reply from server');
+      scheduleNoConnectionRetry(state);
+      break;
+    case 'refused': {
+      const store = await state.openStore();
+      state.username = store?.getString(SessionKey.username) ?? '';
+      if (!stillOpen()) return;
+      state.scheduleRetry(refusalRetryMs(state.pollPeriod), () => {
+        void state.checkLoginStatus();
+        void state.tryConnection();
+        log.debug('in error 2');
+      });
+      // A refused poll leaves `firstPoll` as it was.
+      return;
+    }
+    case 'emptyList':
+      state.vehicleList = [];
+      state.replyPeriod = reply.sp;
+      state.startPollTimer();
+      break;
+    case 'failed':
+      state.vehicleList = [];
+      log.debug(`error: ${reply.errText}`);
+      state._showNoConnectionToast(`GRESKA U KOMUNIKACIJI SA SERVEROM: ERROR  -  ${reply.errText}`, {
+        duration: 5,
+      });
+      state.setState(() => {
+        state.isLoading = false;
+      });
+      break;
+    case 'listed':
+      state.vehicleList = [];
+      state.replyPeriod = reply.sp;
+      // From here on the next poll is scheduled, whatever the rest of the reply holds.
+      state.startPollTimer();
+      if (!state.firstPoll && reply.notice !== undefined) {
+        showDisposableDialog(state.context, 'Obavestenje', reply.notice, {
+          duration: 5,
+          selfdisposable: true,
+        });
+      }
+      // The timer just started keeps its period; the new one counts from the next poll timer on.
+      if (isPollPeriod(state.replyPeriod) && state.replyPeriod !== state.pollPeriod) {
+        state.pollPeriod = state.replyPeriod;
+        state.pollTimer?.reset();
+      }
+      if (reply.vehicles) fillVehicleList(state, reply.vehicles);
+      else log.debug(`Unreadable waiting list: ${reply.listText}`);
+      state.setState(() => {
+        state.isLoading = false;
+      });
+      break;
+  }
+  state.firstPoll = false;
+}
