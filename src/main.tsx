@@ -4,21 +4,25 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
+import { Capacitor } from '@capacitor/core';
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platform } from './platform';
-import type { PushMessage } from './platform/push';
+import { installPlatform, platform } from './platform';
+import { type PushAdapter, type PushMessage, readWebPushSetup } from './platform/push';
 import { notificationService } from './utility/notification_service';
+import { NOTICE_DARK_CYAN, type OverlayNotices, overlayNotices } from './utility/overlay_notices';
 import type { ScreenRoute } from './utility/screen_context';
 import { ScreenState } from './utility/screen_state';
 import { openSessionStore, SessionKey } from './utility/session_store';
+import { shift } from './utility/shift';
 import { AppNavigator } from './views/app_navigator';
 import { LoginPage } from './views/login_page';
 import { MainPage } from './views/main_page/main_page';
 import { ChangeSmsEmail } from './views/menu_options/change_sms_email';
 import { ChangePassword } from './views/menu_options/password_change';
 import { ShowInfo } from './views/menu_options/show_info';
+import { OverlayNoticeHost } from './views/overlay_notice_host';
 import { useScreenState } from './views/use_screen_state';
 
 /** What the app keeps of a push message received in the foreground. */
@@ -29,6 +33,9 @@ export class PushNotification {
   ) {}
 }
 
+/** The topic every installation joins. */
+const PUSH_TOPIC = 'Obavestenja';
+
 /** Messages that arrive while the app is not in the foreground are only logged. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   platform().log.console(`Handling a background message: ${message.messageId ?? 'null'}`);
@@ -38,8 +45,25 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 export class _HomePageState extends ScreenState {
   /** The last push message received in the foreground. */
   lastMessage: PushNotification | undefined;
+  /** The push-messaging client, taken once the registration has joined the topic. */
+  _messaging: PushAdapter | undefined;
+  /** The push registration, started once when the screen is created; it never fails (failures are logged). */
+  registration: Promise<void> | undefined;
   /** Each redraw of the home screen starts a new session check and builds the screen inside it afresh. */
   generation = 0;
+  private created = false;
+
+  constructor(private readonly notices: OverlayNotices = overlayNotices()) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    // React's development double mount opens the same screen twice; it is created once.
+    if (this.created) return;
+    this.created = true;
+    this.startPushMessaging();
+  }
 
   async checkIfUserIsLoggedIn(): Promise<boolean> {
     try {
@@ -56,6 +80,67 @@ export class _HomePageState extends ScreenState {
     this.setState(() => {
       this.generation++;
     });
+  }
+
+  /**
+   * Writes the device's push token into the session, joins the topic, and shows foreground messages once
+   * the driver has fully allowed notifications. Only the token step is guarded: any later failure ends it.
+   */
+  async registerNotification(): Promise<void> {
+    const device = platform();
+    try {
+      const token = await device.push.getToken();
+      const store = await openSessionStore();
+      store.setString(SessionKey.notifId, token ?? '');
+      device.log.console(`token: ${token ?? 'null'}`);
+    } catch (error) {
+      device.log.debug(String(error));
+    }
+    await device.push.subscribeToTopic(PUSH_TOPIC);
+    this._messaging = device.push;
+    this._messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    const authorization = await this._messaging.requestPermission({
+      alert: true,
+      badge: true,
+      sound: true,
+      criticalAlert: true,
+    });
+    if (authorization === 'authorized') {
+      this._messaging.onForegroundMessage(() => this.displayLastMessage());
+    } else {
+      device.log.console('User declined or has not accepted permission');
+    }
+  }
+
+  /** Nothing here is waited for; a step that fails at once is logged and skips the steps after it. */
+  private startPushMessaging(): void {
+    const device = platform();
+    const logFailure = (error: unknown) => device.log.debug(String(error));
+    try {
+      this.registration = this.registerNotification().catch(logFailure);
+      // The answer is not read: the registration asks again and reads its own.
+      device.push
+        .requestPermission({ alert: true, badge: true, sound: true, criticalAlert: false })
+        .catch(logFailure);
+      device.push.onForegroundMessage((message) => this.recordMessage(message));
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  /** Keeps every foreground message; while the home screen is open it also redraws it and marks the shift. */
+  private recordMessage(message: PushMessage): void {
+    this.lastMessage = new PushNotification(message.notification?.title, message.notification?.body);
+    if (!this.mounted) return;
+    this.redraw();
+    shift.inShift = true;
+  }
+
+  /** Attached after the recording listener, so the message kept is the one that has just arrived. */
+  private displayLastMessage(): void {
+    const message = this.lastMessage;
+    if (!message) return;
+    this.notices.show(message.title ?? '', message.body ?? '', NOTICE_DARK_CYAN);
   }
 }
 
@@ -112,13 +197,16 @@ export function MyApp() {
   return (
     <IonApp>
       <AppNavigator render={renderRoute} />
+      <OverlayNoticeHost notices={overlayNotices()} />
     </IonApp>
   );
 }
 
-export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-  document.title = 'KARVELOT';
+/**
+ * The start-up steps before the first screen: local notifications are set up without waiting, then push
+ * messaging is prepared in one guarded block whose failure is logged; `runApp` then shows the first screen.
+ */
+export async function startUp(runApp: () => void): Promise<void> {
   const device = platform();
   notificationService()
     .init()
@@ -130,13 +218,41 @@ export async function main(): Promise<void> {
   } catch (error) {
     device.log.debug(String(error));
   }
-  const root = document.getElementById('root');
-  if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  runApp();
+}
+
+declare global {
+  interface Window {
+    /** Development and test builds in a browser without Firebase: delivers a foreground push message. */
+    __deliverPushMessage?: (message: PushMessage) => void;
+  }
+}
+
+// Set at build time; a release build leaves the hook and its module out.
+const PUSH_TEST_HOOK = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true';
+
+/** A browser without a Firebase project gets its push messages from the page, so they can be tried out. */
+async function installPushTestHook(): Promise<void> {
+  if (Capacitor.isNativePlatform() || readWebPushSetup(import.meta.env).configured) return;
+  const { createPagePush } = await import('./platform/page_push');
+  const push = createPagePush();
+  installPlatform({ ...platform(), push });
+  window.__deliverPushMessage = (message) => push.deliver(message);
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  document.title = 'KARVELOT';
+  if (PUSH_TEST_HOOK) await installPushTestHook();
+  await startUp(() => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('index.html has no #root element');
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 }
 
 if (import.meta.env.MODE !== 'test') void main();

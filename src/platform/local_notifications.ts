@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 export interface LocalNotificationSettings {
@@ -18,6 +19,11 @@ export interface LocalNotificationsAdapter {
   initialize(settings: LocalNotificationSettings): Promise<void>;
 }
 
+/**
+ * The Capacitor plugin reads the Android small icon and the iOS presentation options from
+ * capacitor.config.json when it loads (a test keeps that file in step with the settings given here); what is
+ * left to do at run time is the tap handler and, on iOS, the permission the settings ask for.
+ */
 export const capacitorLocalNotifications: LocalNotificationsAdapter = {
   async initialize(settings) {
     await LocalNotifications.addListener('localNotificationActionPerformed', (event) =>
@@ -25,5 +31,10 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
         event.notification.extra === undefined ? undefined : String(event.notification.extra),
       ),
     );
+    const { requestAlert, requestSound, requestBadge } = settings.ios;
+    if (Capacitor.getPlatform() === 'ios' && (requestAlert || requestSound || requestBadge)) {
+      // The plugin asks for alert, sound and badge together.
+      await LocalNotifications.requestPermissions();
+    }
   },
 };
