@@ -38,6 +38,8 @@ export default async function globalSetup() {
         VITE_PRIMARY_ENDPOINT: endpointUrl(primary),
         VITE_FALLBACK_ENDPOINT: endpointUrl(fallback),
         VITE_PRIVACY_POLICY_URL: `http://127.0.0.1:${primary}/privacy.html`,
+        // A test build: the page can deliver push messages (window.__deliverPushMessage).
+        VITE_TEST_HOOKS: 'true',
       },
     },
   );
