@@ -1,15 +1,63 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { type CSSProperties, type MouseEvent, useState } from 'react';
 import { WHITE } from './colours';
+import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 
 const BAR_STYLE = { '--background': 'rgba(0, 0, 0, 0.12)' } as CSSProperties;
+const ENTRY_STYLE = { '--min-height': '48px', height: 48 } as CSSProperties;
 
-/** The app bar: the app's name with its version once the platform has given it. */
-export function AppBar({ versionName }: { versionName: string }) {
+/** One menu entry, 48 units high, showing its text. */
+function _buildPopupMenuItem(text: string, value: MenuValue, choose: (value: MenuValue) => void) {
+  return (
+    <IonItem key={value} button detail={false} lines="none" style={ENTRY_STYLE} onClick={() => choose(value)}>
+      {text}
+    </IonItem>
+  );
+}
+
+/**
+ * The app bar: the app's name with its version once the platform has given it, and the menu. A chosen
+ * entry closes the menu and hands its value on; the menu does not wait for what follows.
+ */
+export function AppBar({
+  versionName,
+  onMenuItemSelected,
+}: {
+  versionName: string;
+  onMenuItemSelected: (value: MenuValue) => void;
+}) {
+  const [menu, setMenu] = useState<{ open: boolean; event?: MouseEvent }>({ open: false });
+  const choose = (value: MenuValue) => {
+    setMenu({ open: false });
+    onMenuItemSelected(value);
+  };
   return (
     <IonHeader>
       <IonToolbar style={BAR_STYLE}>
         <IonTitle style={{ color: WHITE, fontSize: 16 }}>{`KARVELOT - v${versionName}`}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label="Meni" onClick={(event) => setMenu({ open: true, event })}>
+            <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: WHITE }} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonPopover
+          isOpen={menu.open}
+          event={menu.event?.nativeEvent}
+          onDidDismiss={() => setMenu({ open: false })}
+        >
+          <IonList>{MENU_ENTRIES.map(({ text, value }) => _buildPopupMenuItem(text, value, choose))}</IonList>
+        </IonPopover>
       </IonToolbar>
     </IonHeader>
   );

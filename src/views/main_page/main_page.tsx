@@ -17,11 +17,14 @@ export function MainPage() {
   const state = useScreenState(() => new _MainPageState(context));
   return (
     <IonPage>
-      <AppBar versionName={state.versionName} />
+      <AppBar
+        versionName={state.versionName}
+        onMenuItemSelected={(value) => state._onMenuItemSelected(value)}
+      />
       <IonContent scrollY={false}>
         <div className="main-body">
           {isDriverKind(state.tip) && <IndicatorRow inShift={shift.inShift} inList={state.inList} />}
-          <ActionRow regbr={state.regbr} />
+          <ActionRow state={state} />
           <DateTimeRow date={state._dateString ?? ''} time={state._timeString ?? ''} />
           {state.isLoading ? (
             <IonSpinner className="main-spinner" name="circular" aria-label="Učitavanje" />

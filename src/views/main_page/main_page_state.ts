@@ -5,8 +5,21 @@ import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
+import { addAndRemoveFromList, removeFromList, sortList } from './list_actions';
+import {
+  _onMenuItemSelected,
+  endShiftFromMenu,
+  type MenuValue,
+  signOut,
+  startShiftFromMenu,
+} from './menu_actions';
 import { isPollPeriod, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
+import { applyNewNotifId, startEndShift } from './shift_actions';
+
+function logFailure(flow: string, run: Promise<void>): Promise<void> {
+  return run.catch((error: unknown) => platform().log.debug(`${flow} failed: ${String(error)}`));
+}
 
 /** The default poll period, in seconds, until the session or the service names another. */
 const DEFAULT_POLL_PERIOD = 30;
@@ -32,7 +45,7 @@ export class _MainPageState extends ScreenState {
   _dateString: string | undefined;
   plates: string[] = [];
   notifId = '';
-  /** The `sp` of the last poll reply that carried one, as sent. */
+  /** The `sp` of the last poll reply with `err` 0 or 21, as sent. */
   replyPeriod: unknown;
   /** Replaced, never changed in place, so that the view redraws the rows only when they change. */
   vehicleList: readonly VehicleEntry[] = [];
@@ -149,11 +162,62 @@ export class _MainPageState extends ScreenState {
     });
   }
 
-  /** One poll with its whole handling; it never rejects (an unexpected fault is logged). */
+  // The flows live beside this class, one file per concern. None of them rejects: a fault of the program
+  // is logged, so a flow started without waiting never leaves an unhandled rejection.
+
+  /** One poll with its whole handling. */
   tryConnection(): Promise<void> {
-    return tryConnection(this).catch((error: unknown) =>
-      platform().log.debug(`poll failed: ${String(error)}`),
-    );
+    return logFailure('poll', tryConnection(this));
+  }
+
+  /** Drops the next poll that is pending and polls at once. */
+  pollNow(): void {
+    this.cancelNextPoll();
+    void this.tryConnection();
+  }
+
+  addAndRemoveFromList(action: 2 | 3): Promise<void> {
+    return logFailure('add/remove from list', addAndRemoveFromList(this, action));
+  }
+
+  /** "Ukloni me". */
+  removeFromList(): Promise<void> {
+    return logFailure('remove from list', removeFromList(this));
+  }
+
+  sortList(order: SortOrder): void {
+    sortList(this, order);
+  }
+
+  startEndShift(action: 4 | 5, options?: { showDialogs?: boolean }): Promise<void> {
+    return logFailure('start/end shift', startEndShift(this, action, options));
+  }
+
+  applyNewNotifId(): Promise<void> {
+    return logFailure('notification-ID refresh', applyNewNotifId(this));
+  }
+
+  _onMenuItemSelected(value: MenuValue): void {
+    _onMenuItemSelected(this, value);
+  }
+
+  startShiftFromMenu(): Promise<void> {
+    return logFailure('shift start', startShiftFromMenu(this));
+  }
+
+  endShiftFromMenu(): Promise<void> {
+    return logFailure('shift end', endShiftFromMenu(this));
+  }
+
+  signOut(): Promise<void> {
+    return logFailure('sign-out', signOut(this));
+  }
+
+  /** Writes to the session store without waiting for it (values persist in the order written). */
+  writeSession(write: (store: SessionStore) => void): void {
+    void this.openStore().then((store) => {
+      if (store) write(store);
+    });
   }
 
   /** The poll timer of the current period; any next poll still pending is dropped, so only one is. */

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
+
+// A poll every second keeps the journeys short.
+test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
+
+const BLUE = 'rgb(33, 150, 243)';
+const RED = 'rgb(244, 67, 54)';
+
+async function chooseFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Meni' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function confirm(page: Page, title: string) {
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: 'DA', exact: true }).click();
+}
+
+test.describe('a driver’s actions', () => {
+  test('the one-vehicle driver works a shift on the list, then signs out', async ({ page, service }) => {
+    const driver = demoAccount(1);
+    const plate = driver.plates[0];
+    await signIn(page, driver);
+    const inShift = page.getByText(' U smeni');
+    const inList = page.getByText(' U listi');
+    await expect(inShift).toHaveCSS('color', RED);
+
+    await chooseFromMenu(page, 'Start smene');
+    await expect(page.getByText('Uspešno ste započeli smenu')).toBeVisible();
+    await expect(inShift).toHaveCSS('color', BLUE);
+
+    const before = service.state.list.length;
+    await page.getByRole('button', { name: 'Dodaj me' }).click();
+    await expect(inList).toHaveCSS('color', BLUE);
+    await expect(listRows(page).first()).toHaveAccessibleName(
+      new RegExp(`^${before + 1} ${plate} \\d\\d:\\d\\d:\\d\\d$`),
+    );
+
+    await page.getByRole('button', { name: 'Ukloni me' }).click();
+    await confirm(page, 'SKIDANJE SA LISTE');
+    await expect(inList).toHaveCSS('color', RED);
+    await expect(listRows(page).filter({ hasText: plate })).toHaveCount(0);
+
+    await chooseFromMenu(page, 'Kraj smene');
+    await confirm(page, 'KRAJ SMENE');
+    await expect(page.getByText('Uspešno ste završili smenu')).toBeVisible();
+    await expect(inShift).toHaveCSS('color', RED);
+    const account = service.state.findAccount(driver.username);
+    expect(account && service.state.shiftPlate(account)).toBeUndefined();
+
+    await chooseFromMenu(page, 'Odjava');
+    await expect(page.getByLabel('Username')).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('Username')).toBeVisible();
+    await expect(page.getByText(/^KARVELOT - v/)).toHaveCount(0);
+  });
+
+  test('the several-vehicle driver picks the vehicle of the shift', async ({ page, service }) => {
+    const driver = demoAccount(2);
+    await signIn(page, driver, driver.plates[0]);
+    await chooseFromMenu(page, 'Start smene');
+    await expect(page.getByText('Izaberite vozilo')).toBeVisible();
+    await page.getByRole('button', { name: driver.plates[2] }).click();
+    await expect(page.locator('.action-row').getByText(driver.plates[2])).toBeVisible();
+    await expect(page.getByText('Uspešno ste započeli smenu')).toBeVisible();
+    const account = service.state.findAccount(driver.username);
+    expect(account && service.state.shiftPlate(account)).toBe(driver.plates[2]);
+  });
+
+  test('the whole-list account sorts the list both ways', async ({ page }) => {
+    await signIn(page, demoAccount(3));
+    await expect(listRows(page).first()).toBeVisible();
+    const times = async () => (await rowTexts(page)).map((row) => row?.split(' ')[2] ?? '');
+
+    await page.getByRole('button', { name: 'OD VRHA' }).click();
+    const oldestFirst = await times();
+    expect(oldestFirst).toEqual([...oldestFirst].sort());
+
+    await page.getByRole('button', { name: 'OD DNA' }).click();
+    const newestFirst = await times();
+    expect(newestFirst).toEqual([...oldestFirst].reverse());
+  });
+});

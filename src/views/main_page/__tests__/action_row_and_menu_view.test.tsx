@@ -1,0 +1,71 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../../../test/render_app';
+import { shift } from '../../../utility/shift';
+import { MainPage } from '../main_page';
+import { DRIVER_SESSION, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
+
+beforeEach(() => {
+  shift.inShift = false;
+});
+
+function showMainScreen(session: Record<string, unknown>, ...replies: Record<string, unknown>[]) {
+  signedInDevice(session, new ServiceScript().answer(...replies));
+  return renderScreen(<MainPage />, (route) => <div>{`screen ${route?.name}`}</div>);
+}
+
+const outline = (text: string) =>
+  screen.getByText(text).closest('ion-button')?.style.getPropertyValue('--border-color');
+
+describe('the action row', () => {
+  it('a driver has "Dodaj me" and "Ukloni me" with the plate between them, and is told to start a shift', async () => {
+    const app = showMainScreen(DRIVER_SESSION, listed([]));
+    const plate = await screen.findByText('OR-101-AA');
+    const row = plate.closest('.action-row');
+    expect(row?.textContent).toBe('Dodaj meOR-101-AAUkloni me');
+    await userEvent.click(screen.getByText('Dodaj me'));
+    expect(app.context.snackBars.current?.text).toBe('Morate prvo startovati smenu!');
+    await userEvent.click(screen.getByText('Ukloni me'));
+    expect(app.context.snackBars.current?.text).toBe('Niste započeli smenu!');
+  });
+
+  it('the whole-list account sorts both ways, the active order outlined in red', async () => {
+    const vehicles = [
+      ['X', '2024-05-31 09:00:00'],
+      ['Y', '2024-05-31 07:00:00'],
+    ] as const;
+    showMainScreen({ ...DRIVER_SESSION, tip: 3 }, listed(vehicles));
+    expect(await screen.findByRole('listitem', { name: '2 X 09:00:00' })).toBeInTheDocument();
+    expect([outline('OD VRHA'), outline('OD DNA')]).toEqual(['#FFFFFF', '#F44336']);
+    const labels = () => screen.getAllByRole('listitem').map((row) => row.getAttribute('aria-label'));
+    expect(labels()).toEqual(['2 X 09:00:00', '1 Y 07:00:00']);
+
+    await userEvent.click(screen.getByText('OD VRHA'));
+    expect(labels()).toEqual(['1 Y 07:00:00', '2 X 09:00:00']);
+    expect([outline('OD VRHA'), outline('OD DNA')]).toEqual(['#F44336', '#FFFFFF']);
+  });
+});
+
+describe('the app bar menu', () => {
+  it('opens from "Meni" with its six entries in order, 48 high, and a chosen one opens its screen', async () => {
+    showMainScreen(DRIVER_SESSION, listed([]));
+    await userEvent.click(await screen.findByLabelText('Meni'));
+    const first = await screen.findByText('Promeni lozinku');
+    const entries = [...(first.parentElement?.children ?? [])];
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Promeni lozinku',
+      'Podesi SMS i E-Mail',
+      'Start smene',
+      'Kraj smene',
+      'Informacije',
+      'Odjava',
+    ]);
+    for (const entry of entries)
+      expect((entry as HTMLElement).style.getPropertyValue('--min-height')).toBe('48px');
+
+    await userEvent.click(screen.getByText('Informacije'));
+    expect(await screen.findByText('screen showInfo')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('ion-popover')).toHaveClass('overlay-hidden'));
+  });
+});

@@ -1,0 +1,60 @@
+// Joining and leaving the waiting list, and sorting the whole list.
+import type { SortOrder } from '../../models/vehicle_entry_model';
+import { sortedByStartTime } from '../../models/vehicle_entry_model';
+import { platform } from '../../platform';
+import { writeRequest } from '../../utility/json_text';
+import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
+import { parseActionReply } from '../../utility/replies/action';
+import { ConfirmAction } from '../../utility/screen_context';
+import { shift } from '../../utility/shift';
+import type { _MainPageState } from './main_page_state';
+import { listChangeRequest } from './requests';
+import { util } from './screen_util';
+
+/**
+ * Asks the service to put the vehicle on the list (2) or take it off (3). The outcome is not announced:
+ * any reply restarts the poll cycle at once, and the new list shows what the service holds.
+ */
+export async function addAndRemoveFromList(state: _MainPageState, action: 2 | 3): Promise<void> {
+  if (!shift.inShift) {
+    util.showToast(state.context, action === 2 ? 'Morate prvo startovati smenu!' : 'Niste započeli smenu!');
+    return;
+  }
+  const log = platform().log;
+  const stillOpen = state.openGuard();
+  const outcome = await postToService(writeRequest(listChangeRequest(action, state)));
+  if (outcome === NO_CONNECTION) {
+    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
+    return;
+  }
+  const reply = parseActionReply(outcome.body);
+  if (!reply) {
+    log.debug(`Run add/remove from list with : ${action} got a reply that is not a JSON object`);
+    return;
+  }
+  log.debug(`Run add/remove from list with : ${action} and got response:${reply.errText}`);
+  if (stillOpen()) state.pollNow();
+}
+
+/** "Ukloni me": only during a shift, and only once the driver confirms. */
+export async function removeFromList(state: _MainPageState): Promise<void> {
+  if (!shift.inShift) {
+    util.showToast(state.context, 'Niste započeli smenu!');
+    return;
+  }
+  const stillOpen = state.openGuard();
+  const answer = await util.asyncConfirmDialog(
+    state.context,
+    'SKIDANJE SA LISTE',
+    'Da li zaista želite da se uklonite sa liste?',
+  );
+  if (answer === ConfirmAction.accept && stillOpen()) await addAndRemoveFromList(state, 3);
+}
+
+/** "OD VRHA" (0, oldest start first) and "OD DNA" (1, newest first); rows keep their place numbers. */
+export function sortList(state: _MainPageState, order: SortOrder): void {
+  state.setState(() => {
+    state.sortOrder = order;
+    state.vehicleList = sortedByStartTime(state.vehicleList, order);
+  });
+}

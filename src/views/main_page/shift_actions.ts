@@ -1,0 +1,81 @@
+// Starting and ending the shift, and telling the service the device's notification ID.
+import { platform } from '../../platform';
+import { keyValueText, writeRequest } from '../../utility/json_text';
+import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
+import { parseActionReply } from '../../utility/replies/action';
+import { SessionKey } from '../../utility/session_store';
+import { shift } from '../../utility/shift';
+import type { _MainPageState } from './main_page_state';
+import { vehicleRequest } from './requests';
+import { util } from './screen_util';
+
+const SECRET_MEMBERS = ['password'];
+
+/**
+ * Asks the service to start (4) or end (5) the shift and follows its answer. `showDialogs` false leaves
+ * out only the notice of a successful end.
+ */
+export async function startEndShift(
+  state: _MainPageState,
+  action: 4 | 5,
+  { showDialogs = true }: { showDialogs?: boolean } = {},
+): Promise<void> {
+  const log = platform().log;
+  const stillOpen = state.openGuard();
+  const notify = (text: string) => {
+    if (stillOpen()) util.showToast(state.context, text);
+  };
+  const request = vehicleRequest(action, state);
+  log.debug(`Data to send: ${keyValueText(request, SECRET_MEMBERS)}`);
+  const outcome = await postToService(writeRequest(request));
+  if (outcome === NO_CONNECTION) {
+    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
+    return;
+  }
+  const reply = parseActionReply(outcome.body);
+  if (!reply) {
+    log.debug(`Run start/end shift with action: ${action} got a reply that is not a JSON object`);
+    return;
+  }
+  log.debug(`Run start/end shift with action: ${action} and got response:${reply.logText}`);
+  if (!reply.succeeded) {
+    notify(action === 4 ? 'Nije uspelo započeti smenu' : 'Nije uspelo završiti smenu');
+    return;
+  }
+  if (action === 4) {
+    shift.inShift = true;
+    state.writeSession((store) => store.setBool(SessionKey.uSmeni, true));
+    // Only a text equal to ours counts as the same ID; a number, null or no member at all does not.
+    if (reply.notifId !== state.notifId) {
+      void state.applyNewNotifId();
+      log.debug('Notif id changed');
+    }
+    notify('Uspešno ste započeli smenu');
+    return;
+  }
+  state.inList = false;
+  if (stillOpen()) state.pollNow();
+  shift.inShift = false;
+  state.writeSession((store) => store.setBool(SessionKey.uSmeni, false));
+  if (showDialogs) notify('Uspešno ste završili smenu');
+}
+
+/** Sends the screen's notification ID (action 10) so that the service's notices reach this device. */
+export async function applyNewNotifId(state: _MainPageState): Promise<void> {
+  const log = platform().log;
+  const stillOpen = state.openGuard();
+  const request = vehicleRequest(10, state);
+  log.debug(`Apply new ID: ${keyValueText(request, SECRET_MEMBERS)}`);
+  const outcome = await postToService(writeRequest(request));
+  if (outcome === NO_CONNECTION) {
+    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
+    return;
+  }
+  const reply = parseActionReply(outcome.body);
+  if (!reply) {
+    log.debug('Apply new notifID got a reply that is not a JSON object');
+    return;
+  }
+  log.debug(`Apply new notifID response: ${reply.logText}`);
+  if (reply.succeeded) log.debug('replaced old notif_id with new one');
+}
