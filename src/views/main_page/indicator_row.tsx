@@ -5,7 +5,13 @@ import { BLUE, RED } from './colours';
 function Indicator({ text, on }: { text: string; on: boolean }) {
   const colour = on ? BLUE : RED;
   return (
-    <span className="indicator" style={{ color: colour }}>
+    // One image with a spoken state, since the state is otherwise told only by the icon and the colour.
+    <span
+      className="indicator"
+      style={{ color: colour }}
+      role="img"
+      aria-label={`${text.trim()}: ${on ? 'da' : 'ne'}`}
+    >
       <IonIcon icon={on ? checkmarkCircle : ban} style={{ color: colour, fontSize: 20 }} aria-hidden="true" />
       {text}
     </span>

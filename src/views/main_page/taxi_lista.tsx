@@ -3,7 +3,10 @@ import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
 
-/** One vehicle: place number, plate and start time, all in the colour of its wait status. */
+/**
+ * One vehicle: place number, plate and start time, all in the colour of its wait status. It reads as
+ * those three, then its status, which the screen otherwise tells only by the colour.
+ */
 const VehicleRow = memo(function VehicleRow({ entry }: { entry: VehicleEntry }) {
   const time = startTimeText(entry.startTime);
   return (
@@ -11,6 +14,7 @@ const VehicleRow = memo(function VehicleRow({ entry }: { entry: VehicleEntry }) 
       className="vehicle-row"
       style={{ color: waitStatusColour(entry.waitStatus) }}
       aria-label={`${entry.position} ${entry.regbr} ${time}`}
+      aria-description={`status ${entry.waitStatus}`}
     >
       <span className="vehicle-position">{entry.position}</span>
       <span className="vehicle-plate">{entry.regbr}</span>
