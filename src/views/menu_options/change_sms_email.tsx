@@ -79,7 +79,7 @@ export function ChangeSmsEmail() {
   return (
     <IonPage>
       <SettingsHeader title="Podesi SMS i E-mail" onBack={() => state.close()} />
-      <IonContent className="ion-padding">
+      <IonContent className="settings-content">
         {textSection}
         {buttonSection}
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { useScreenContext } from '../screen_context_provider';
 import { useScreenState } from '../use_screen_state';
 import { _ChangePasswordState } from './password_change_state';
@@ -14,14 +14,16 @@ function PasswordField({
   onChange: (text: string) => void;
 }) {
   return (
-    <IonInput
-      type="password"
-      label={label}
-      labelPlacement="floating"
-      placeholder={label}
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    />
+    <IonItem>
+      <IonInput
+        type="password"
+        label={label}
+        labelPlacement="floating"
+        placeholder={label}
+        value={value}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      />
+    </IonItem>
   );
 }
 
@@ -31,7 +33,7 @@ export function ChangePassword() {
   const state = useScreenState(() => new _ChangePasswordState(context));
 
   const textSection = (
-    <>
+    <IonList>
       <PasswordField
         label="Trenutna lozinka"
         value={state.currentPassword}
@@ -47,7 +49,7 @@ export function ChangePassword() {
         value={state.confirmation}
         onChange={(t) => state.setConfirmation(t)}
       />
-    </>
+    </IonList>
   );
   const buttonSection = (
     <>
@@ -70,7 +72,7 @@ export function ChangePassword() {
           </div>
         </IonContent>
       ) : (
-        <IonContent className="ion-padding">
+        <IonContent className="settings-content">
           {textSection}
           {buttonSection}
         </IonContent>

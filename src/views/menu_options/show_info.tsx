@@ -11,7 +11,7 @@ export function ShowInfo({ username, password }: { username: string; password: s
   return (
     <IonPage>
       <SettingsHeader title="PRAVILA KORISCENJA" onBack={() => state.close()} />
-      <IonContent className="ion-padding">
+      <IonContent className="settings-content">
         {state.text === undefined ? (
           <div className="centered">
             <IonSpinner name="circular" aria-label="Učitavanje" />
