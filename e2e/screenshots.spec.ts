@@ -1,0 +1,81 @@
+// The README's pictures, taken on every run from the test build. The clock, the time zone and the
+// stand-in's list are fixed, so a file changes only when the screen it shows does.
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { ListEntry } from '../devservice/state';
+import { expect, test } from './fixtures';
+import { demoAccount, listRows, signIn } from './main_screen_steps';
+
+const SCREENSHOT_DIR = path.resolve('docs/screenshots');
+
+/** A weekday morning in the city; the browser's clock stands still at it. */
+const NOW = new Date('2026-03-16T07:30:00+01:00');
+
+test.use({ timezoneId: 'Europe/Belgrade', serviceOptions: { simulate: false } });
+
+const driver = demoAccount(1);
+
+/** Oldest start first, as the service keeps it; the driver's own vehicle joined last. */
+const FIXED_LIST: ListEntry[] = [
+  ['OR-118-KM', '06:02:14', 1],
+  ['OR-245-TX', '06:15:51', 3],
+  ['OR-377-AB', '06:31:08', 2],
+  ['OR-402-CE', '06:44:37', 12],
+  ['OR-513-HJ', '06:52:20', 0],
+  ['OR-629-NP', '07:03:45', 4],
+  ['OR-734-MT', '07:09:02', 6],
+  ['OR-856-XA', '07:14:59', 5],
+  ['OR-963-BE', '07:21:33', 3],
+].map(([regbr, time, waitStatus]) => ({
+  regbr: String(regbr),
+  startTime: `2026-03-16 ${time}`,
+  waitStatus: Number(waitStatus),
+  owner: null,
+}));
+
+const OWN_ENTRY: ListEntry = {
+  regbr: driver.plates[0],
+  startTime: '2026-03-16 07:26:10',
+  waitStatus: 3,
+  owner: driver.username,
+};
+
+async function save(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled' });
+}
+
+test.describe('the README screenshots', () => {
+  test.beforeEach(async ({ page, service }) => {
+    service.state.list.splice(0, service.state.list.length, ...FIXED_LIST);
+    await page.clock.setFixedTime(NOW);
+    await page.reload();
+  });
+
+  test('the login screen', async ({ page }) => {
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    await save(page, 'login');
+  });
+
+  test('a driver in a shift, on the list', async ({ page, service }) => {
+    service.state.list.push(OWN_ENTRY);
+    await signIn(page, driver);
+    await page.getByRole('button', { name: 'Meni' }).click();
+    await page.getByRole('button', { name: 'Start smene', exact: true }).click();
+    const notice = page.getByText('Uspešno ste započeli smenu');
+    await expect(notice).toBeVisible();
+    // The notice goes by itself after a few seconds; the picture shows the screen without it.
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('img', { name: 'U smeni: da' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'U listi: da' })).toBeVisible();
+    await expect(listRows(page).first()).toHaveAccessibleName(`10 ${OWN_ENTRY.regbr} 07:26:10`);
+    await expect(page.getByText('07:30:00')).toBeVisible();
+    await save(page, 'driver_main_screen');
+  });
+
+  test('the whole list', async ({ page }) => {
+    await signIn(page, demoAccount(3));
+    await expect(listRows(page)).toHaveCount(FIXED_LIST.length);
+    await expect(page.getByText('07:30:00')).toBeVisible();
+    await save(page, 'whole_list');
+  });
+});
