@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent, useState } from 'react';
+import { type CSSProperties, type MouseEvent, useRef, useState } from 'react';
 import { WHITE } from './colours';
 import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 
@@ -28,7 +28,8 @@ function _buildPopupMenuItem(text: string, value: MenuValue, choose: (value: Men
 
 /**
  * The app bar: the app's name with its version once the platform has given it, and the menu. A chosen
- * entry closes the menu and hands its value on; the menu does not wait for what follows.
+ * entry closes the menu and, once it is gone, hands its value on (so no closing menu lies over the
+ * screen it opens); the menu does not wait for what follows.
  */
 export function AppBar({
   versionName,
@@ -38,9 +39,16 @@ export function AppBar({
   onMenuItemSelected: (value: MenuValue) => void;
 }) {
   const [menu, setMenu] = useState<{ open: boolean; event?: MouseEvent }>({ open: false });
+  const chosen = useRef<MenuValue | undefined>(undefined);
   const choose = (value: MenuValue) => {
+    chosen.current = value;
     setMenu({ open: false });
-    onMenuItemSelected(value);
+  };
+  const closed = () => {
+    const value = chosen.current;
+    chosen.current = undefined;
+    setMenu({ open: false });
+    if (value !== undefined) onMenuItemSelected(value);
   };
   return (
     <IonHeader>
@@ -54,7 +62,7 @@ export function AppBar({
         <IonPopover
           isOpen={menu.open}
           event={menu.event?.nativeEvent}
-          onDidDismiss={() => setMenu({ open: false })}
+          onDidDismiss={closed}
         >
           <IonList>{MENU_ENTRIES.map(({ text, value }) => _buildPopupMenuItem(text, value, choose))}</IonList>
         </IonPopover>
