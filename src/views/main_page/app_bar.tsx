@@ -16,6 +16,8 @@ import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 
 const BAR_STYLE = { '--background': 'rgba(0, 0, 0, 0.12)' } as CSSProperties;
 const ENTRY_STYLE = { '--min-height': '48px', height: 48 } as CSSProperties;
+/** Ionic marks the popover modal; as a dialog named after its button it is announced as the menu. */
+const MENU_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Meni' };
 
 /** One menu entry, 48 units high, showing its text. */
 function _buildPopupMenuItem(text: string, value: MenuValue, choose: (value: MenuValue) => void) {
@@ -60,6 +62,7 @@ export function AppBar({
           </IonButton>
         </IonButtons>
         <IonPopover
+          htmlAttributes={MENU_ATTRIBUTES}
           isOpen={menu.open}
           event={menu.event?.nativeEvent}
           onDidDismiss={closed}
