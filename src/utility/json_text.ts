@@ -54,6 +54,20 @@ export function keyValueText(object: Record<string, unknown>, leaveOut: readonly
     .join(', ')}}`;
 }
 
+/**
+ * A text for the debug log with each copy of a secret, as typed or as it stands inside a JSON text, masked.
+ * Leaving secret members out is not enough for replies: a service that echoes the request, or a member name
+ * garbled on the way, would still carry the value into the log.
+ */
+export function maskSecrets(text: string, secrets: readonly string[]): string {
+  return secrets
+    .filter((secret) => secret !== '')
+    .reduce(
+      (masked, secret) => masked.replaceAll(jsonStringContents(secret), '***').replaceAll(secret, '***'),
+      text,
+    );
+}
+
 /** Parses JSON text; undefined when it is not JSON at all. */
 export function parseJson(text: string): unknown {
   try {

@@ -1,7 +1,7 @@
 import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { settings } from '../config';
 import { platform } from '../platform';
-import { isJsonObject, jsonStringContents, keyValueText, parseJson } from './json_text';
+import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
 import type { ScreenContext } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';
@@ -112,7 +112,7 @@ export class Networking {
       this.util.showToast(context, NO_CONNECTION_TEXT);
       return undefined;
     }
-    log.debug(`Response from login ${outcome.body}`);
+    log.debug(`Response from login ${maskSecrets(outcome.body, [password])}`);
     return outcome;
   }
 
@@ -132,7 +132,7 @@ export class Networking {
       return 'Error';
     }
     if (!isJsonObject(reply)) return 'Error';
-    log.debug(`showInfo response: ${keyValueText(reply)}`);
+    log.debug(`showInfo response: ${maskSecrets(keyValueText(reply), [password])}`);
     if (reply.err !== 0 || typeof reply.msg !== 'string') return 'Error';
     return fragmentText(reply.msg);
   }

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { keyValueText } from '../utility/json_text';
+import { keyValueText, maskSecrets } from '../utility/json_text';
 import { Networking, NO_CONNECTION_TEXT } from '../utility/networking';
 import {
   type AccountValues,
@@ -98,7 +98,7 @@ export class LoginViewModel {
     { reply, session, account }: SignedIn,
   ): void {
     const log = platform().log;
-    log.debug(keyValueText(reply));
+    log.debug(maskSecrets(keyValueText(reply), [password]));
     this.isLoading = false;
     store.setString(SessionKey.username, username);
     const heldNotifId = store.getString(SessionKey.notifId);

@@ -1,6 +1,6 @@
 // Starting and ending the shift, and telling the service the device's notification ID.
 import { platform } from '../../platform';
-import { keyValueText, writeRequest } from '../../utility/json_text';
+import { keyValueText, maskSecrets, writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { parseActionReply } from '../../utility/replies/action';
 import { SessionKey } from '../../utility/session_store';
@@ -37,7 +37,9 @@ export async function startEndShift(
     log.debug(`Run start/end shift with action: ${action} got a reply that is not a JSON object`);
     return;
   }
-  log.debug(`Run start/end shift with action: ${action} and got response:${reply.logText}`);
+  log.debug(
+    `Run start/end shift with action: ${action} and got response:${maskSecrets(reply.logText, [state.password])}`,
+  );
   if (!reply.succeeded) {
     notify(action === 4 ? 'Nije uspelo započeti smenu' : 'Nije uspelo završiti smenu');
     return;
@@ -76,6 +78,6 @@ export async function applyNewNotifId(state: _MainPageState): Promise<void> {
     log.debug('Apply new notifID got a reply that is not a JSON object');
     return;
   }
-  log.debug(`Apply new notifID response: ${reply.logText}`);
+  log.debug(`Apply new notifID response: ${maskSecrets(reply.logText, [state.password])}`);
   if (reply.succeeded) log.debug('replaced old notif_id with new one');
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { keyValueText, type RequestObject, writeRequest } from '../../utility/json_text';
+import { keyValueText, maskSecrets, type RequestObject, writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { parseSmsEmailReply } from '../../utility/replies/sms_email';
 import type { ScreenContext } from '../../utility/screen_context';
@@ -123,7 +123,7 @@ export class _ChangeSmsEmailState extends ScreenState {
       return;
     }
     const reply = parseSmsEmailReply(outcome.body);
-    log.debug(`Change SMS RESPONSE: ${reply.logText}`);
+    log.debug(`Change SMS RESPONSE: ${maskSecrets(reply.logText, [account.password])}`);
     if (!reply.accepted) return;
     this.setState(() => {
       this.smsNumber = '';

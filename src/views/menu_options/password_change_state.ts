@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { keyValueText, writeRequest } from '../../utility/json_text';
+import { keyValueText, maskSecrets, writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { parsePasswordChangeReply } from '../../utility/replies/password_change';
 import type { ScreenContext } from '../../utility/screen_context';
@@ -112,7 +112,7 @@ export class _ChangePasswordState extends ScreenState {
       return;
     }
     const reply = parsePasswordChangeReply(outcome.body);
-    log.debug(`Change passwd response: ${reply.logText}`);
+    log.debug(`Change passwd response: ${maskSecrets(reply.logText, [current, wanted])}`);
     if (reply.newPassword === undefined) return this._refuse(CHANGE_FAILED_TEXT);
     // The service's word is final: it may hold another password than the one typed.
     store.setString(SessionKey.password, reply.newPassword);
