@@ -1,0 +1,103 @@
+// Marks a page takes of itself, on its own clock (milliseconds from navigation start), installed before
+// any of its scripts run. The same marks serve the app and the bare pages.
+import type { Page } from '@playwright/test';
+
+interface PageMarks {
+  /** Start of the first frame in which the button is visible. */
+  buttonVisible?: number;
+  /** The rows are all in the document. */
+  rowsInDocument?: number;
+  /** The frame holding the rows has been drawn. */
+  rowsDrawn?: number;
+}
+
+declare global {
+  interface Window {
+    __benchMarks?: PageMarks;
+  }
+}
+
+/**
+ * tsx compiles this file keeping function names, by wrapping named functions in a `__name` helper; the
+ * page has no such helper, so the functions handed to it would fail without this one.
+ */
+async function allowNamedFunctions(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+}
+
+/** Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own. */
+export async function markButtonVisible(page: Page, text: string): Promise<void> {
+  await allowNamedFunctions(page);
+  await page.addInitScript((wanted: string) => {
+    const marks: PageMarks = {};
+    window.__benchMarks = marks;
+    const check = (frameStart: number) => {
+      const button = [...document.querySelectorAll('ion-button')].find(
+        (b) => b.textContent?.trim() === wanted,
+      );
+      if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        marks.buttonVisible = frameStart;
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, text);
+}
+
+/**
+ * Notes when `count` elements matching `selector` are in the document, then when the frame that shows
+ * them has been drawn: a message posted from that frame's animation callback runs after its paint.
+ * Class changes count as well as insertions, so a selector can wait for Ionic's `hydrated` class, which
+ * a component gets once it has drawn itself.
+ */
+export async function markRowsDrawn(page: Page, selector: string, count: number): Promise<void> {
+  await allowNamedFunctions(page);
+  await page.addInitScript(
+    ({ selector, count }: { selector: string; count: number }) => {
+      const marks: PageMarks = {};
+      window.__benchMarks = marks;
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll(selector).length < count) return;
+        observer.disconnect();
+        marks.rowsInDocument = performance.now();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            marks.rowsDrawn = performance.now();
+          };
+          channel.port2.postMessage(undefined);
+        });
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    },
+    { selector, count },
+  );
+}
+
+/** Waits for a mark and returns it. */
+export async function waitForMark(page: Page, name: keyof PageMarks): Promise<number> {
+  const handle = await page.waitForFunction((mark) => window.__benchMarks?.[mark], name, { timeout: 60_000 });
+  return (await handle.jsonValue()) as number;
+}
+
+/** When the last reply from `pathname` received before `time` ended (its responseEnd). */
+export function replyEndBefore(page: Page, pathname: string, time: number): Promise<number> {
+  return page.evaluate(
+    ({ pathname, time }) => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === pathname)
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+        .filter((end) => end <= time);
+      if (ends.length === 0) throw new Error(`no reply from ${pathname} before the rows`);
+      return Math.max(...ends);
+    },
+    { pathname, time },
+  );
+}
