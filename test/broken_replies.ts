@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import type { HttpClient, HttpReply } from '../src/platform/http';
 
 /** How a body is turned into bytes, and what the reply's content type says about it. */
-export type Charset =
+type Charset =
   | 'utf-8'
   /** UTF-8 bytes with no character set named: the app reads them as ISO-8859-1. */
   | 'none'
@@ -16,14 +16,14 @@ export type Charset =
   | 'undecodable';
 
 /** A body that is a fixed text, or one made from the request it answers. */
-export type Body =
+type Body =
   | { fault: BodyFault; text: string }
   /** The request's own members, credentials included, sent back beside these reply members. */
   | { fault: 'echoed credentials'; members: Record<string, unknown> }
   /** A server's error page that quotes the request it could not serve. */
   | { fault: 'error page quoting the request' };
 
-export type BodyFault =
+type BodyFault =
   | 'all members, plausible values'
   | 'members of wrong types or missing'
   | 'a huge member'
@@ -50,7 +50,7 @@ export interface Exchange {
 /** The members a flow reads from its reply, each with the values a sound service would send. */
 export type ReplyModel = Record<string, fc.Arbitrary<unknown>>;
 
-export const failsToAnswer = (answer: Answer): boolean => answer.kind !== 'reply';
+const failsToAnswer = (answer: Answer): boolean => answer.kind !== 'reply';
 
 /** The answers of an exchange that a flow's posts actually consume, in order. */
 export const answersUsed = (exchange: Exchange): Answer[] =>
@@ -66,7 +66,7 @@ export function faultOf(answer: Answer): string {
 // ---- Member values ----
 
 /** Values of every JSON type, and numbers and texts that look right but are not. */
-export const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
+const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
   fc.constantFrom(0.5, -1, 1e21, 2 ** 53 + 2, 1e-7, Number.MAX_VALUE),
   fc.constantFrom('', '0', '2', '21', 'null', 'NaN', ' 0', '１', '\u0000', '<b>x</b>'),
@@ -75,10 +75,10 @@ export const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
 
 const hugeText = fc.integer({ min: 20_000, max: 400_000 }).map((length) => 'Ž'.repeat(length));
 const hugeArray = fc.integer({ min: 5_000, max: 50_000 }).map((length) => new Array<number>(length).fill(7));
-export const hugeValue: fc.Arbitrary<unknown> = fc.oneof(hugeText, hugeArray);
+const hugeValue: fc.Arbitrary<unknown> = fc.oneof(hugeText, hugeArray);
 
 /** Mostly what a sound service sends, often any other value. */
-export const member = (plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
+const member = (plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
   fc.oneof({ weight: 3, arbitrary: plausible }, { weight: 2, arbitrary: wrongValue });
 
 export const shortText = fc.string({ unit: 'grapheme', maxLength: 24 });
@@ -86,7 +86,7 @@ export const digits = fc.stringMatching(/^[0-9]{1,6}$/);
 export const plate = fc.stringMatching(/^[A-Z]{2}-[0-9]{3}-[A-Z]{2}$/);
 
 /** A start time as the service writes it, or a text that only resembles one. */
-export const startTime: fc.Arbitrary<string> = fc.oneof(
+const startTime: fc.Arbitrary<string> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc.stringMatching(/^20[0-9]{2}-[01][0-9]-[0-3][0-9] [0-2][0-9]:[0-5][0-9]:[0-5][0-9]$/),
@@ -174,7 +174,7 @@ const notJson = fc.oneof(
 );
 
 /** Every kind of body for a flow whose reply has the members of `model`. */
-export function body(model: ReplyModel): fc.Arbitrary<Body> {
+function body(model: ReplyModel): fc.Arbitrary<Body> {
   const sentObject = replyObject(model, sound).map((reply) => JSON.stringify(reply));
   return fc.oneof(
     {
@@ -222,7 +222,7 @@ const charset: fc.Arbitrary<Charset> = fc.oneof(
 );
 
 /** Any answer to one post: mostly a reply of some kind, sometimes a broken connection or one that never ends. */
-export function answer(model: ReplyModel): fc.Arbitrary<Answer> {
+function answer(model: ReplyModel): fc.Arbitrary<Answer> {
   return fc.oneof(
     {
       weight: 8,
