@@ -1,4 +1,3 @@
-import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { settings } from '../config';
 import { platform } from '../platform';
 import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
@@ -71,25 +70,6 @@ function withoutPasswordMember(requestText: string, password: string): string {
   return requestText.replace(`,"password":"${jsonStringContents(password)}"`, '');
 }
 
-/**
- * The text of an HTML fragment: its text nodes in document order, joined with nothing between them.
- * The fragment is read as the contents of a div; parse5's own default context, a template, drops text
- * that follows table parts such as a stray col.
- */
-export function fragmentText(html: string): string {
-  let text = '';
-  const visit = (node: { nodeName: string; value?: string; childNodes?: unknown[]; content?: unknown }) => {
-    if (node.nodeName === '#text' && typeof node.value === 'string') text += node.value;
-    const children =
-      node.nodeName === 'template'
-        ? (node.content as { childNodes?: unknown[] })?.childNodes
-        : node.childNodes;
-    for (const child of children ?? []) visit(child as Parameters<typeof visit>[0]);
-  };
-  visit(parseFragment(defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []), html, {}));
-  return text;
-}
-
 /** Requests whose texts are written piece by piece: sign-in and the rules-of-use text. */
 export class Networking {
   private readonly util = new Utility();
@@ -134,6 +114,7 @@ export class Networking {
     if (!isJsonObject(reply)) return 'Error';
     log.debug(`showInfo response: ${maskSecrets(keyValueText(reply), [password])}`);
     if (reply.err !== 0 || typeof reply.msg !== 'string') return 'Error';
+    const { fragmentText } = await import('./fragment_text');
     return fragmentText(reply.msg);
   }
 }

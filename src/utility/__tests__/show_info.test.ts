@@ -3,7 +3,8 @@ import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '
 import { settings } from '../../config';
 import { installPlatform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
-import { fragmentText, Networking, NO_CONNECTION_TEXT } from '../networking';
+import { fragmentText } from '../fragment_text';
+import { Networking, NO_CONNECTION_TEXT } from '../networking';
 
 let http: ScriptedHttp;
 let device: FakePlatform;
