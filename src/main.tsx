@@ -14,7 +14,7 @@ import { notificationService } from './utility/notification_service';
 import { NOTICE_DARK_CYAN, type OverlayNotices, overlayNotices } from './utility/overlay_notices';
 import type { ScreenRoute } from './utility/screen_context';
 import { ScreenState } from './utility/screen_state';
-import { openSessionStore, SessionKey } from './utility/session_store';
+import { loadedSessionStore, openSessionStore, SessionKey, type SessionStore } from './utility/session_store';
 import { shift } from './utility/shift';
 import { AppNavigator } from './views/app_navigator';
 import { LoginPage } from './views/login_page';
@@ -39,6 +39,11 @@ const PUSH_TOPIC = 'Obavestenja';
 /** Messages that arrive while the app is not in the foreground are only logged. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   platform().log.console(`Handling a background message: ${message.messageId ?? 'null'}`);
+}
+
+function hasSignedInDriver(store: SessionStore): boolean {
+  const username = store.getString(SessionKey.username);
+  return username !== undefined && username !== '';
 }
 
 /** The first screen: shows the main screen to a signed-in driver, else the login screen. */
@@ -67,13 +72,17 @@ export class _HomePageState extends ScreenState {
 
   async checkIfUserIsLoggedIn(): Promise<boolean> {
     try {
-      const store = await openSessionStore();
-      const username = store.getString(SessionKey.username);
-      return username !== undefined && username !== '';
+      return hasSignedInDriver(await openSessionStore());
     } catch {
       platform().log.debug('error while checking if user is logged in');
       return false;
     }
+  }
+
+  /** The answer without waiting, when the session is already loaded (start-up loads it first); else undefined. */
+  signedInNow(): boolean | undefined {
+    const store = loadedSessionStore();
+    return store && hasSignedInDriver(store);
   }
 
   redraw(): void {
@@ -153,7 +162,7 @@ export function HomePage({
 }) {
   const state = useScreenState(createState);
   const { generation } = state;
-  const [check, setCheck] = useState<SessionCheck>({ generation, signedIn: undefined });
+  const [check, setCheck] = useState<SessionCheck>(() => ({ generation, signedIn: state.signedInNow() }));
 
   useEffect(() => {
     let current = true;
@@ -240,10 +249,24 @@ async function installPushTestHook(): Promise<void> {
   window.__deliverPushMessage = (message) => push.deliver(message);
 }
 
+/** A session loads in a few milliseconds; one still loading after this is left to the home screen. */
+const SESSION_WAIT_MS = 500;
+
+/**
+ * The home screen shows the main or the login screen depending on the session. Loaded first, the session
+ * lets it draw the right one at once instead of a progress indicator first. A load that fails or takes
+ * too long is left to the home screen, which opens the store again, reports a failure and waits.
+ */
+async function loadSessionBeforeFirstScreen(): Promise<void> {
+  const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));
+  await Promise.race([openSessionStore().catch(() => undefined), timeUp]);
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   document.title = 'KARVELOT';
   if (PUSH_TEST_HOOK) await installPushTestHook();
+  await loadSessionBeforeFirstScreen();
   await startUp(() => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

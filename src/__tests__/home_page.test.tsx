@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../../test/fake_platform'
 import { renderScreen } from '../../test/render_app';
 import { _HomePageState, HomePage } from '../main';
 import { installPlatform } from '../platform';
+import { openSessionStore } from '../utility/session_store';
 
 function deviceWith(values: Record<string, unknown>): FakePlatform {
   const device = createFakePlatform();
@@ -24,6 +25,20 @@ describe('home routing', () => {
     expect(screen.getByLabelText('Učitavanje')).toBeInTheDocument();
     expect(await screen.findByText(expected)).toBeInTheDocument();
   });
+
+  it.each([
+    ['nobody signed in', {}, 'Log In'],
+    ['a signed-in driver', { username: 'ana' }, 'Vreme:'],
+  ])(
+    'with the session already loaded (as start-up does) and %s, draws the right screen at once',
+    async (_case, values, expected) => {
+      deviceWith(values);
+      await openSessionStore();
+      renderScreen(<HomePage />);
+      // Found without waiting: the first drawing is already the screen, not the progress indicator.
+      expect(screen.getByText(expected)).toBeInTheDocument();
+    },
+  );
 
   it('counts a failing store read as not signed in, and logs it', async () => {
     const device = deviceWith({ username: 'ana' });

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** The device's plain key-value store: SharedPreferences, UserDefaults, or localStorage in a browser. */
 export interface PreferencesAdapter {
@@ -8,10 +10,14 @@ export interface PreferencesAdapter {
   clear(): Promise<void>;
 }
 
-/** One implementation serves every platform: the plugin itself picks the native store or localStorage. */
+// In a browser the plugin fetches its web half (localStorage) as a separate chunk on first use, and the first
+// screen would wait for it; the app takes that half directly instead: the same class, storage and keys.
+const plugin: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
+/** The plugin's native store on a phone, localStorage in a browser. */
 export const capacitorPreferences: PreferencesAdapter = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value ?? undefined,
-  set: (key, value) => Preferences.set({ key, value }),
-  clear: () => Preferences.clear(),
+  keys: async () => (await plugin.keys()).keys,
+  get: async (key) => (await plugin.get({ key })).value ?? undefined,
+  set: (key, value) => plugin.set({ key, value }),
+  clear: () => plugin.clear(),
 };

@@ -64,14 +64,19 @@ export class SessionStore {
     onPersistFailure: (error: unknown) => void = () => {},
   ): Promise<SessionStore> {
     const values = new Map<string, StoredValue>();
-    for (const key of await preferences.keys()) {
+    const storedKeys = await preferences.keys();
+    for (const key of storedKeys) {
       if (SECRET_KEYS.has(key)) continue;
       const value = decodeStored(await preferences.get(key));
       if (value !== undefined) values.set(key, value);
     }
-    for (const key of SECRET_KEYS) {
-      const secret = await credentials.get(key);
-      if (secret !== undefined) values.set(key, secret);
+    // A device that has stored nothing yet holds no password either. The credential store is left unopened,
+    // which in a browser spares creating its IndexedDB database on the way to the first login screen.
+    if (storedKeys.length > 0) {
+      for (const key of SECRET_KEYS) {
+        const secret = await credentials.get(key);
+        if (secret !== undefined) values.set(key, secret);
+      }
     }
     return new SessionStore(preferences, credentials, onPersistFailure, values);
   }
@@ -155,6 +160,7 @@ function decodeStored(raw: string | undefined): StoredValue | undefined {
 }
 
 const opened = new WeakMap<Platform, Promise<SessionStore>>();
+const loaded = new WeakMap<Platform, SessionStore>();
 
 /** Opens the session store of the running platform; the first opening loads it, later ones share it. */
 export function openSessionStore(): Promise<SessionStore> {
@@ -165,8 +171,16 @@ export function openSessionStore(): Promise<SessionStore> {
       current.log.debug(`session store write failed: ${String(error)}`),
     );
     opened.set(current, store);
-    // A failed load is not remembered, so the next opening tries again.
-    store.catch(() => opened.delete(current));
+    store.then(
+      (loadedStore) => loaded.set(current, loadedStore),
+      // A failed load is not remembered, so the next opening tries again.
+      () => opened.delete(current),
+    );
   }
   return store;
+}
+
+/** The running platform's session store if its load has already finished, for a screen that must not wait. */
+export function loadedSessionStore(): SessionStore | undefined {
+  return loaded.get(platform());
 }

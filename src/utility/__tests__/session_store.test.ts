@@ -102,6 +102,25 @@ describe('session store', () => {
     expect(store.getString(SessionKey.username)).toBeUndefined();
     expect(store.getInt(SessionKey.tip)).toBeUndefined();
   });
+
+  it.each([
+    ['leaves the credential store unopened on a device that has stored nothing', {}, 0],
+    ['reads the password once anything is stored', { notif_id: 'tok' }, 1],
+  ])('%s', async (_case, stored: Record<string, string>, credentialReads) => {
+    const prefs = new MemoryPreferences();
+    for (const [key, value] of Object.entries(stored)) prefs.data.set(key, JSON.stringify(value));
+    const creds = new MemoryCredentials();
+    creds.data.set('password', 'tajna');
+    const reads: string[] = [];
+    const get = creds.get.bind(creds);
+    creds.get = (key) => {
+      reads.push(key);
+      return get(key);
+    };
+    const store = await load(prefs, creds);
+    expect(reads).toHaveLength(credentialReads);
+    expect(store.getString(SessionKey.password)).toBe(credentialReads ? 'tajna' : undefined);
+  });
 });
 
 describe('text form of reply members', () => {
