@@ -1,30 +1,9 @@
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
 import { useScreenContext } from '../screen_context_provider';
 import { useScreenState } from '../use_screen_state';
 import { _ChangeSmsEmailState } from './change_sms_email_state';
+import { SaveAndCancel, SettingsField } from './settings_form';
 import { SettingsHeader } from './settings_header';
-
-function ChannelField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <IonItem>
-      <IonInput
-        label={label}
-        labelPlacement="floating"
-        placeholder={label}
-        value={value}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-      />
-    </IonItem>
-  );
-}
 
 function ChannelSwitch({
   label,
@@ -53,27 +32,19 @@ export function ChangeSmsEmail() {
     <IonList>
       <ChannelSwitch label="Allow SMS" on={state.allowSms} onChange={(on) => state.setAllowSms(on)} />
       {state.allowSms && (
-        <ChannelField label="SMS" value={state.smsNumber} onChange={(t) => state.setSmsNumber(t)} />
+        <SettingsField label="SMS" value={state.smsNumber} onChange={(t) => state.setSmsNumber(t)} />
       )}
       <ChannelSwitch label="Allow EMAIL" on={state.allowEmail} onChange={(on) => state.setAllowEmail(on)} />
       {state.allowEmail && (
-        <ChannelField label="EMAIL" value={state.email} onChange={(t) => state.setEmail(t)} />
+        <SettingsField label="EMAIL" value={state.email} onChange={(t) => state.setEmail(t)} />
       )}
     </IonList>
   );
   const buttonSection = (
-    <>
-      <IonButton
-        expand="block"
-        className="settings-button"
-        onClick={() => void state.runRequest(state.smsNumber, state.email)}
-      >
-        ZAPAMTI
-      </IonButton>
-      <IonButton expand="block" className="settings-button" onClick={() => state.close()}>
-        ODUSTANI
-      </IonButton>
-    </>
+    <SaveAndCancel
+      onSave={() => void state.runRequest(state.smsNumber, state.email)}
+      onCancel={() => state.close()}
+    />
   );
 
   return (

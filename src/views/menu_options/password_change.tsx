@@ -1,31 +1,9 @@
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { useScreenContext } from '../screen_context_provider';
 import { useScreenState } from '../use_screen_state';
 import { _ChangePasswordState } from './password_change_state';
+import { SaveAndCancel, SettingsField } from './settings_form';
 import { SettingsHeader } from './settings_header';
-
-function PasswordField({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <IonItem>
-      <IonInput
-        type="password"
-        label={label}
-        labelPlacement="floating"
-        placeholder={label}
-        value={value}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-      />
-    </IonItem>
-  );
-}
 
 /** The password change, opened from the main screen's menu. */
 export function ChangePassword() {
@@ -34,33 +12,27 @@ export function ChangePassword() {
 
   const textSection = (
     <IonList>
-      <PasswordField
+      <SettingsField
+        masked
         label="Trenutna lozinka"
         value={state.currentPassword}
         onChange={(t) => state.setCurrentPassword(t)}
       />
-      <PasswordField
+      <SettingsField
+        masked
         label="Nova lozinka"
         value={state.newPassword}
         onChange={(t) => state.setNewPassword(t)}
       />
-      <PasswordField
+      <SettingsField
+        masked
         label="Potvrdi novu lozinku"
         value={state.confirmation}
         onChange={(t) => state.setConfirmation(t)}
       />
     </IonList>
   );
-  const buttonSection = (
-    <>
-      <IonButton expand="block" className="settings-button" onClick={() => void state.save()}>
-        ZAPAMTI
-      </IonButton>
-      <IonButton expand="block" className="settings-button" onClick={() => state.close()}>
-        ODUSTANI
-      </IonButton>
-    </>
-  );
+  const buttonSection = <SaveAndCancel onSave={() => void state.save()} onCancel={() => state.close()} />;
 
   return (
     <IonPage>
