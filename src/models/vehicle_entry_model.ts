@@ -16,8 +16,17 @@ export type SortOrder = 0 | 1;
 const oldestFirst = (a: VehicleEntry, b: VehicleEntry): number =>
   a.startTime < b.startTime ? -1 : b.startTime < a.startTime ? 1 : 0;
 
+function isOldestFirst(list: readonly VehicleEntry[]): boolean {
+  for (let index = 1; index < list.length; index++) {
+    if (oldestFirst(list[index - 1], list[index]) > 0) return false;
+  }
+  return true;
+}
+
 /** A sorted copy of the list; each entry keeps its place number. */
 export function sortedByStartTime(list: readonly VehicleEntry[], order: SortOrder): VehicleEntry[] {
-  const sorted = [...list].sort(oldestFirst);
+  // The service keeps its list oldest first; a list already in that order is its own (stable) sort, and
+  // checking for it costs less than the sort, which matters when every poll sorts the whole list.
+  const sorted = isOldestFirst(list) ? [...list] : [...list].sort(oldestFirst);
   return order === 1 ? sorted.reverse() : sorted;
 }
