@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark in one run, printed at the end and written to bench/results.md with
-// the machine and the date, and with the figures of the last run on earlier code, if there was one.
+// the machine and the date, and with the figures of the last runs on earlier versions of the code.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { runBrowserBenchmarks } from './browser/run_in_chromium';
 import { runInProcessBenchmarks } from './in_process/run_in_vitest';
 import { describeMachine } from './report/machine';
 import { resultsMarkdown, sectionMarkdown } from './report/markdown';
-import { readLastRun, withPreviousRun, writeResults } from './report/results_file';
+import { readLastRun, withEarlierRuns, writeResults } from './report/results_file';
 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'bench-'));
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
       inProcess.steady_polling,
     ];
     for (const section of sections) console.log(`\n${sectionMarkdown(section)}`);
-    const run = withPreviousRun(
+    const run = withEarlierRuns(
       { machine: describeMachine(browser.chromiumVersion), sections },
       readLastRun(),
     );

@@ -21,7 +21,7 @@ const APP_ROWS = 'ul[aria-label="Lista vozila"] > li';
 /** An Ionic item counts once it has drawn itself. */
 const BARE_ROWS = 'ion-item.hydrated';
 
-/** One opening of the screen: its rows drawn, counted from the end of the reply they came in. */
+/** A page under measurement, and the path of the reply its rows come from. */
 interface Opening {
   page: Page;
   replyPath: string;

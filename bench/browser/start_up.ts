@@ -7,7 +7,7 @@ import { median } from '../sampling';
 import { freshContext } from './chromium';
 import { markButtonVisible, waitForMark } from './page_marks';
 
-const SAMPLES = 15;
+const SAMPLES = 25;
 const START_TARGET = 1.2;
 const SCRIPT_TARGET = 1.3;
 

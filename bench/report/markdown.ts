@@ -1,4 +1,4 @@
-// The sections as Markdown: for the console as each finishes, and for bench/results.md.
+// The sections as Markdown, for the console and for bench/results.md.
 import type { Machine } from './machine';
 import type { MeasuredRun, RecordedRun } from './results_file';
 import type { Section } from './section';
@@ -27,22 +27,31 @@ function machineTable(machine: Machine): string {
   );
 }
 
-function previousRunMarkdown({ machine, sections }: MeasuredRun): string {
+function earlierRunMarkdown({ machine, sections }: MeasuredRun): string {
   const demoted = sections.map((section) => sectionMarkdown(section).replace(/^## /, '### '));
   return [
-    '## Before the last changes',
-    `The figures of the last run on earlier code (${machine.code}), taken on ${machine.date}:`,
+    '<details>',
+    `<summary>${machine.date}, code ${machine.code}</summary>`,
     machineTable(machine),
     ...demoted,
+    '</details>',
   ].join('\n\n');
 }
 
-export function resultsMarkdown({ machine, sections, previous }: RecordedRun): string {
+export function resultsMarkdown({ machine, sections, earlier }: RecordedRun): string {
+  const earlierRuns =
+    earlier.length === 0
+      ? []
+      : [
+          '## Earlier runs',
+          'The last runs on earlier versions of the code, newest first: the figures before the changes made since.',
+          ...earlier.map(earlierRunMarkdown),
+        ];
   return [
     '# Benchmarks',
     `Written by \`npm run bench\` on ${machine.date}. Every figure below comes from a run.`,
     machineTable(machine),
     ...sections.map(sectionMarkdown),
-    ...(previous ? [previousRunMarkdown(previous)] : []),
+    ...earlierRuns,
   ].join('\n\n');
 }

@@ -1,5 +1,5 @@
 // bench/results.md, written by each run. The figures also travel in it as JSON (in a comment at its
-// end), so that the next run on changed code can show them as the figures before the change.
+// end), so that later runs on changed code can show them as the figures before the changes.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Machine } from './machine';
@@ -14,9 +14,11 @@ export interface MeasuredRun {
 }
 
 export interface RecordedRun extends MeasuredRun {
-  /** The last run on other code than this one, if any. */
-  previous?: MeasuredRun;
+  /** The last runs on other code than this one, newest first, one per version of the code. */
+  earlier: MeasuredRun[];
 }
+
+const EARLIER_RUNS_KEPT = 4;
 
 export function readLastRun(): RecordedRun | undefined {
   if (!existsSync(RESULTS_FILE)) return undefined;
@@ -24,11 +26,12 @@ export function readLastRun(): RecordedRun | undefined {
   return figures === undefined ? undefined : (JSON.parse(figures) as RecordedRun);
 }
 
-/** This run, with the figures of the last run on other code (a rerun on the same code keeps those). */
-export function withPreviousRun(run: MeasuredRun, last: RecordedRun | undefined): RecordedRun {
-  const lastOnOtherCode = last && last.machine.code !== run.machine.code;
-  const previous = lastOnOtherCode ? { machine: last.machine, sections: last.sections } : last?.previous;
-  return previous ? { ...run, previous } : run;
+/** This run, with the last runs on other code (a rerun on the same code replaces the run before it). */
+export function withEarlierRuns(run: MeasuredRun, last: RecordedRun | undefined): RecordedRun {
+  if (!last) return { ...run, earlier: [] };
+  const lastRun: MeasuredRun = { machine: last.machine, sections: last.sections };
+  const earlier = last.machine.code === run.machine.code ? last.earlier : [lastRun, ...last.earlier];
+  return { ...run, earlier: earlier.slice(0, EARLIER_RUNS_KEPT) };
 }
 
 export function writeResults(markdown: string, run: RecordedRun): string {
