@@ -20,6 +20,8 @@ export default defineConfig({
   plugins: appConfig.plugins,
   define: appConfig.define,
   test: {
+    // One file at a time, so that no benchmark shares the machine with another.
+    fileParallelism: false,
     projects: [
       {
         ...app,
@@ -28,8 +30,6 @@ export default defineConfig({
           name: 'bench',
           include: ['bench/in_process/**/*.measure.{ts,tsx}'],
           execArgv: ['--expose-gc'],
-          // One file at a time, so that no benchmark shares the machine with another.
-          fileParallelism: false,
           testTimeout: 600_000,
           hookTimeout: 600_000,
         },
