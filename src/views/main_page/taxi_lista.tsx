@@ -3,6 +3,13 @@ import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
 
+/** Every poll builds fresh entries; a row whose vehicle reads the same is not drawn again. */
+const sameRow = (a: { entry: VehicleEntry }, b: { entry: VehicleEntry }): boolean =>
+  a.entry.position === b.entry.position &&
+  a.entry.regbr === b.entry.regbr &&
+  a.entry.startTime === b.entry.startTime &&
+  a.entry.waitStatus === b.entry.waitStatus;
+
 /**
  * One vehicle: place number, plate and start time, all in the colour of its wait status. It reads as
  * those three, then its status, which the screen otherwise tells only by the colour.
@@ -21,7 +28,7 @@ const VehicleRow = memo(function VehicleRow({ entry }: { entry: VehicleEntry }) 
       <span className="vehicle-time">{time}</span>
     </li>
   );
-});
+}, sameRow);
 
 /**
  * The waiting list, one row per entry in list order. The screen replaces its list whenever the rows

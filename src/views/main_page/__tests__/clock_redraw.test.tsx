@@ -16,11 +16,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('redrawing the list', () => {
   it('the clock redraws the screen every second but not the rows; a new list redraws them', async () => {
+    const vehicles: [string, string][] = [
+      ['A', '2024-05-31 07:00:00'],
+      ['B', '2024-05-31 07:01:00'],
+    ];
     const service = new ServiceScript().answer(
-      listed([
-        ['A', '2024-05-31 07:00:00'],
-        ['B', '2024-05-31 07:01:00'],
-      ]),
+      listed(vehicles),
+      listed(vehicles),
       listed([['C', '2024-05-31 07:02:00']]),
     );
     vi.setSystemTime(new Date(2025, 2, 1, 10, 0, 0));
@@ -34,7 +36,12 @@ describe('redrawing the list', () => {
     expect(screen.getByText('10:00:29')).toBeInTheDocument();
     expect(vi.mocked(startTimeText).mock.calls.length).toBe(drawn);
 
+    // The next poll brings the same vehicles: nothing to draw again.
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(vi.mocked(startTimeText).mock.calls.length).toBe(drawn);
+
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     expect(vi.mocked(startTimeText).mock.calls.length).toBeGreaterThan(drawn);
   });
