@@ -2,11 +2,9 @@
 import type { SortOrder } from '../../models/vehicle_entry_model';
 import { sortedByStartTime } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
-import { writeRequest } from '../../utility/json_text';
-import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
-import { parseActionReply } from '../../utility/replies/action';
 import { ConfirmAction } from '../../utility/screen_context';
 import { shift } from '../../utility/shift';
+import { exchangeAction } from './action_exchange';
 import type { _MainPageState } from './main_page_state';
 import { listChangeRequest } from './requests';
 import { util } from './screen_util';
@@ -20,19 +18,11 @@ export async function addAndRemoveFromList(state: _MainPageState, action: 2 | 3)
     util.showToast(state.context, action === 2 ? 'Morate prvo startovati smenu!' : 'Niste započeli smenu!');
     return;
   }
-  const log = platform().log;
   const stillOpen = state.openGuard();
-  const outcome = await postToService(writeRequest(listChangeRequest(action, state)));
-  if (outcome === NO_CONNECTION) {
-    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
-    return;
-  }
-  const reply = parseActionReply(outcome.body);
-  if (!reply) {
-    log.debug(`Run add/remove from list with : ${action} got a reply that is not a JSON object`);
-    return;
-  }
-  log.debug(`Run add/remove from list with : ${action} and got response:${reply.errText}`);
+  const logPrefix = `Run add/remove from list with : ${action}`;
+  const reply = await exchangeAction(state, listChangeRequest(action, state), logPrefix);
+  if (!reply) return;
+  platform().log.debug(`${logPrefix} and got response:${reply.errText}`);
   if (stillOpen()) state.pollNow();
 }
 

@@ -1,10 +1,9 @@
 // Starting and ending the shift, and telling the service the device's notification ID.
 import { platform } from '../../platform';
-import { keyValueText, maskSecrets, writeRequest } from '../../utility/json_text';
-import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
-import { parseActionReply } from '../../utility/replies/action';
+import { keyValueText, maskSecrets } from '../../utility/json_text';
 import { SessionKey } from '../../utility/session_store';
 import { shift } from '../../utility/shift';
+import { exchangeAction } from './action_exchange';
 import type { _MainPageState } from './main_page_state';
 import { vehicleRequest } from './requests';
 import { util } from './screen_util';
@@ -27,19 +26,10 @@ export async function startEndShift(
   };
   const request = vehicleRequest(action, state);
   log.debug(`Data to send: ${keyValueText(request, SECRET_MEMBERS)}`);
-  const outcome = await postToService(writeRequest(request));
-  if (outcome === NO_CONNECTION) {
-    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
-    return;
-  }
-  const reply = parseActionReply(outcome.body);
-  if (!reply) {
-    log.debug(`Run start/end shift with action: ${action} got a reply that is not a JSON object`);
-    return;
-  }
-  log.debug(
-    `Run start/end shift with action: ${action} and got response:${maskSecrets(reply.logText, [state.password])}`,
-  );
+  const logPrefix = `Run start/end shift with action: ${action}`;
+  const reply = await exchangeAction(state, request, logPrefix);
+  if (!reply) return;
+  log.debug(`${logPrefix} and got response:${maskSecrets(reply.logText, [state.password])}`);
   if (!reply.succeeded) {
     notify(action === 4 ? 'Nije uspelo započeti smenu' : 'Nije uspelo završiti smenu');
     return;
@@ -65,19 +55,10 @@ export async function startEndShift(
 /** Sends the screen's notification ID (action 10) so that the service's notices reach this device. */
 export async function applyNewNotifId(state: _MainPageState): Promise<void> {
   const log = platform().log;
-  const stillOpen = state.openGuard();
   const request = vehicleRequest(10, state);
   log.debug(`Apply new ID: ${keyValueText(request, SECRET_MEMBERS)}`);
-  const outcome = await postToService(writeRequest(request));
-  if (outcome === NO_CONNECTION) {
-    if (stillOpen()) state._showNoConnectionToast(NO_CONNECTION_TEXT);
-    return;
-  }
-  const reply = parseActionReply(outcome.body);
-  if (!reply) {
-    log.debug('Apply new notifID got a reply that is not a JSON object');
-    return;
-  }
+  const reply = await exchangeAction(state, request, 'Apply new notifID');
+  if (!reply) return;
   log.debug(`Apply new notifID response: ${maskSecrets(reply.logText, [state.password])}`);
   if (reply.succeeded) log.debug('replaced old notif_id with new one');
 }
