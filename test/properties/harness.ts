@@ -1,9 +1,10 @@
 // What every property run of a flow shares: fake timers that leave the real task queue alone, a watch on
 // unhandled rejections, and the signs of a fault that a flow's last-resort catch swallowed.
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import type { HttpClient } from '../../src/platform/http';
 import { createFakePlatform, type FakePlatform } from '../fake_platform';
+import { leakedSecrets } from '../secret_leaks';
 
 /** Generated replies per action and run. */
 export const NUM_RUNS = 500;
@@ -55,7 +56,7 @@ export function watchUnhandledRejections(): { take(): Promise<unknown[]> } {
  * Lines a flow's last-resort catch wrote ("sign-in failed: TypeError ..."): each one is a fault of the
  * program that bad input reached, even though the driver saw nothing of it.
  */
-export const caughtFaults = (device: FakePlatform): string[] =>
+const caughtFaults = (device: FakePlatform): string[] =>
   device.debugLines.filter((line) => /^[^:]* failed: /.test(line));
 
 /** Installs a device whose session holds `session` (the password in the credential store), talking to `http`. */
@@ -67,4 +68,16 @@ export function signedInDevice(http: HttpClient, session: Record<string, unknown
   }
   installPlatform(device);
   return device;
+}
+
+/** What every run must end with: no secret anywhere it may not go, no swallowed fault, no unhandled rejection. */
+export async function expectCleanRun(
+  device: FakePlatform,
+  secrets: readonly string[],
+  postedUrls: readonly string[],
+  rejections: { take(): Promise<unknown[]> },
+): Promise<void> {
+  expect(leakedSecrets(device, secrets, postedUrls)).toEqual([]);
+  expect(caughtFaults(device)).toEqual([]);
+  expect(await rejections.take()).toEqual([]);
 }

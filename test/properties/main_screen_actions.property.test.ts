@@ -7,10 +7,9 @@ import { _MainPageState } from '../../src/views/main_page/main_page_state';
 import { exchange, exchangeTime, FaultyService, type ReplyModel, shortText } from '../broken_replies';
 import { jsonReply } from '../fake_platform';
 import { RecordingContext } from '../recording_context';
-import { leakedSecrets } from '../secret_leaks';
 import { countTriedExchanges } from './figures';
 import {
-  caughtFaults,
+  expectCleanRun,
   fakeTimersForEachRun,
   NUM_RUNS,
   PASSWORD,
@@ -106,15 +105,12 @@ describe.each<Action>([2, 3, 4, 5, 10])('action %i under broken replies', (actio
       expect(polls() - pollsBefore).toBe(1);
 
       screen.dispose();
-      expect(
-        leakedSecrets(
-          device,
-          [PASSWORD],
-          service.posts.map((post) => post.url),
-        ),
-      ).toEqual([]);
-      expect(caughtFaults(device)).toEqual([]);
-      expect(await rejections.take()).toEqual([]);
+      await expectCleanRun(
+        device,
+        [PASSWORD],
+        service.posts.map((post) => post.url),
+        rejections,
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );

@@ -15,10 +15,9 @@ import {
   waitingList,
 } from '../broken_replies';
 import { RecordingContext } from '../recording_context';
-import { leakedSecrets } from '../secret_leaks';
 import { countTriedExchanges } from './figures';
 import {
-  caughtFaults,
+  expectCleanRun,
   fakeTimersForEachRun,
   LONGEST_POLL_WAIT_MS,
   NUM_RUNS,
@@ -93,15 +92,12 @@ describe('the poll cycle under broken replies', () => {
       const postsAtClose = service.posts.length;
       await vi.advanceTimersByTimeAsync(2 * LONGEST_POLL_WAIT_MS);
       expect(service.posts.length).toBe(postsAtClose);
-      expect(
-        leakedSecrets(
-          device,
-          [PASSWORD],
-          service.posts.map((post) => post.url),
-        ),
-      ).toEqual([]);
-      expect(caughtFaults(device)).toEqual([]);
-      expect(await rejections.take()).toEqual([]);
+      await expectCleanRun(
+        device,
+        [PASSWORD],
+        service.posts.map((post) => post.url),
+        rejections,
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );

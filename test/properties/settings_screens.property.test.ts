@@ -16,10 +16,9 @@ import {
 } from '../broken_replies';
 import type { FakePlatform } from '../fake_platform';
 import { RecordingContext } from '../recording_context';
-import { leakedSecrets } from '../secret_leaks';
 import { countTriedExchanges } from './figures';
 import {
-  caughtFaults,
+  expectCleanRun,
   fakeTimersForEachRun,
   NEW_PASSWORD,
   NUM_RUNS,
@@ -69,15 +68,12 @@ function deviceAnswering(exchanges: Record<number, Exchange>) {
 /** What every run must end with: no fault caught, no rejection left, no password outside its store. */
 async function expectCleanEnd(device: FakePlatform, service: FaultyService) {
   await (await openSessionStore()).flushed();
-  expect(
-    leakedSecrets(
-      device,
-      [PASSWORD, NEW_PASSWORD],
-      service.posts.map((post) => post.url),
-    ),
-  ).toEqual([]);
-  expect(caughtFaults(device)).toEqual([]);
-  expect(await rejections.take()).toEqual([]);
+  await expectCleanRun(
+    device,
+    [PASSWORD, NEW_PASSWORD],
+    service.posts.map((post) => post.url),
+    rejections,
+  );
 }
 
 describe('the settings screens under broken replies', () => {

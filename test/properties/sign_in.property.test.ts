@@ -12,10 +12,9 @@ import {
   shortText,
 } from '../broken_replies';
 import { RecordingContext } from '../recording_context';
-import { leakedSecrets } from '../secret_leaks';
 import { countTriedExchanges } from './figures';
 import {
-  caughtFaults,
+  expectCleanRun,
   fakeTimersForEachRun,
   NUM_RUNS,
   PASSWORD,
@@ -70,15 +69,12 @@ describe('sign-in under broken replies', () => {
       expect(told || signedIn).toBe(true);
       // An attempt that did not sign in leaves the session as it was.
       if (!signedIn) expect([...device.preferences.data]).toEqual(TOKEN_ONLY);
-      expect(
-        leakedSecrets(
-          device,
-          [PASSWORD],
-          service.posts.map((post) => post.url),
-        ),
-      ).toEqual([]);
-      expect(caughtFaults(device)).toEqual([]);
-      expect(await rejections.take()).toEqual([]);
+      await expectCleanRun(
+        device,
+        [PASSWORD],
+        service.posts.map((post) => post.url),
+        rejections,
+      );
     },
     PROPERTY_TIMEOUT_MS,
   );
