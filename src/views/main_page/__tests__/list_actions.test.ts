@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmAction } from '../../../../test/recording_context';
 import { NO_CONNECTION_TEXT } from '../../../utility/networking';
 import { shift } from '../../../utility/shift';
@@ -7,21 +7,12 @@ import {
   listed,
   OFFLINE,
   openMainScreen,
-  ServiceScript,
+  scriptedServicePerTest,
+  seconds,
   signedInDevice,
 } from './main_screen_fixture';
 
-let service: ServiceScript;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  service = new ServiceScript();
-  shift.inShift = false;
-});
-afterEach(() => vi.useRealTimers());
-
-const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
-const actions = () => service.requests.map((request) => request.action);
+const service = scriptedServicePerTest();
 
 /** A driver's screen after its first poll (the next one due in 30 s). */
 async function driverScreen(session: Record<string, unknown> = DRIVER_SESSION) {
@@ -40,7 +31,7 @@ describe('joining and leaving without a shift', () => {
     await (button === '"Dodaj me"' ? state.addAndRemoveFromList(2) : state.removeFromList());
     expect(context.toasts).toEqual([notice]);
     expect(context.dialogsShown).toEqual([]);
-    expect(actions()).toEqual([1]);
+    expect(service.actions).toEqual([1]);
   });
 });
 
@@ -59,7 +50,7 @@ describe('joining and leaving during a shift', () => {
     );
     expect(device.debugLines).toContain('Run add/remove from list with : 2 and got response:0');
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual([1, 2, 1]);
+    expect(service.actions).toEqual([1, 2, 1]);
     expect(state.inList).toBe(true);
   });
 
@@ -75,12 +66,12 @@ describe('joining and leaving during a shift', () => {
       service.answer(reply, listed([]), listed([]));
       await state.addAndRemoveFromList(2);
       await vi.advanceTimersByTimeAsync(0);
-      expect(actions()).toEqual([1, 2, 1]);
+      expect(service.actions).toEqual([1, 2, 1]);
       expect(context.toasts).toEqual([]);
       await seconds(29);
-      expect(actions()).toEqual([1, 2, 1]);
+      expect(service.actions).toEqual([1, 2, 1]);
       await seconds(1);
-      expect(actions()).toEqual([1, 2, 1, 1]);
+      expect(service.actions).toEqual([1, 2, 1, 1]);
     },
   );
 
@@ -93,11 +84,11 @@ describe('joining and leaving during a shift', () => {
     service.answer(reply, listed([]));
     await state.addAndRemoveFromList(3);
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual([1, 3]);
+    expect(service.actions).toEqual([1, 3]);
     expect(context.toasts).toEqual(toasts);
     if (toasts.length > 0) expect(context.snackBars.current?.durationMs).toBe(2000);
     await seconds(30);
-    expect(actions()).toEqual([1, 3, 1]);
+    expect(service.actions).toEqual([1, 3, 1]);
   });
 
   it.each([
@@ -116,7 +107,7 @@ describe('joining and leaving during a shift', () => {
         content: 'Da li zaista želite da se uklonite sa liste?',
       }),
     ]);
-    expect(actions()).toEqual(sent);
+    expect(service.actions).toEqual(sent);
   });
 
   it('a shift that ends while the question is open refuses the leave', async () => {
@@ -126,7 +117,7 @@ describe('joining and leaving during a shift', () => {
     context.answer(ConfirmAction.accept);
     await leaving;
     expect(context.toasts).toEqual(['Niste započeli smenu!']);
-    expect(actions()).toEqual([1]);
+    expect(service.actions).toEqual([1]);
   });
 });
 

@@ -1,16 +1,10 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
 import { MainPage } from '../main_page';
-import { DRIVER_SESSION, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
+import { DRIVER_SESSION, listed, scriptedServicePerTest, signedInDevice } from './main_screen_fixture';
 
-let service: ServiceScript;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  service = new ServiceScript();
-});
-afterEach(() => vi.useRealTimers());
+const service = scriptedServicePerTest();
 
 async function showMainScreen(session: Record<string, unknown> = DRIVER_SESSION) {
   signedInDevice(session, service);

@@ -1,5 +1,5 @@
 // A signed-in device whose service answers from a script, and the main screen's state opened on it.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -10,6 +10,7 @@ import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
 import { installPlatform } from '../../../platform';
 import type { HttpReply } from '../../../platform/http';
+import { shift } from '../../../utility/shift';
 import { _MainPageState } from '../main_page_state';
 
 /** Neither endpoint answers. */
@@ -57,11 +58,40 @@ export class ServiceScript {
     return this.sent.map((text) => JSON.parse(text) as Record<string, unknown>);
   }
 
+  /** The actions of the requests sent, in order. */
+  get actions(): unknown[] {
+    return this.requests.map((request) => request.action);
+  }
+
+  /** Forgets the script and the posts, for the next test. */
+  reset(): void {
+    this.queue.length = 0;
+    this.http.posts.length = 0;
+  }
+
   /** How many polls (action 1) have been sent. */
   get polls(): number {
     return this.requests.filter((request) => request.action === 1).length;
   }
 }
+
+/**
+ * What every main-screen test file sets up: fake time, and for each test an empty script and no shift
+ * running. Returns the one service the file's tests talk to.
+ */
+export function scriptedServicePerTest(): ServiceScript {
+  const service = new ServiceScript();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    service.reset();
+    shift.inShift = false;
+  });
+  afterEach(() => vi.useRealTimers());
+  return service;
+}
+
+/** Lets `n` seconds of fake time pass, with everything they set off. */
+export const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 
 export const DRIVER_SESSION = {
   username: 'ana',

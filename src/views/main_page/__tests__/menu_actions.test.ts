@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfirmAction, RecordingContext } from '../../../../test/recording_context';
 import { Networking } from '../../../utility/networking';
 import { openSessionStore } from '../../../utility/session_store';
@@ -9,20 +9,11 @@ import {
   heldReply,
   listed,
   openMainScreen,
-  ServiceScript,
+  scriptedServicePerTest,
   signedInDevice,
 } from './main_screen_fixture';
 
-let service: ServiceScript;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  service = new ServiceScript();
-  shift.inShift = false;
-});
-afterEach(() => vi.useRealTimers());
-
-const actions = () => service.requests.map((request) => request.action);
+const service = scriptedServicePerTest();
 
 async function screenOf(session: Record<string, unknown> = DRIVER_SESSION) {
   const device = signedInDevice(session, service);
@@ -40,7 +31,7 @@ describe('the menu', () => {
     const { state, context } = await screenOf();
     state._onMenuItemSelected(value);
     expect(context.navigations).toEqual([{ kind: 'push', route }]);
-    expect(actions()).toEqual([1]);
+    expect(service.actions).toEqual([1]);
   });
 
   it.each([
@@ -52,7 +43,7 @@ describe('the menu', () => {
     service.answer({ err: 0, notif_id: 'token-1' });
     state._onMenuItemSelected(2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual(sent);
+    expect(service.actions).toEqual(sent);
   });
 
   it('"Start smene" again while a shift runs asks the service again', async () => {
@@ -61,7 +52,7 @@ describe('the menu', () => {
     service.answer({ err: 9 });
     state._onMenuItemSelected(2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual([1, 4]);
+    expect(service.actions).toEqual([1, 4]);
     expect(context.toasts).toEqual(['Nije uspelo započeti smenu']);
   });
 });
@@ -82,11 +73,11 @@ describe('"Start smene" for a driver with several vehicles', () => {
     expect(state.regbr).toBe('OR-202-BB');
     expect(device.preferences.data.get('regbr')).toBe('"OR-202-BB"');
     // The start waits for the end's reply.
-    expect(actions()).toEqual([1, 5]);
+    expect(service.actions).toEqual([1, 5]);
 
     ending.give({ err: 0 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual([1, 5, 1, 4]);
+    expect(service.actions).toEqual([1, 5, 1, 4]);
     expect(service.requests.filter((r) => r.action !== 1).map((r) => r.regbr)).toEqual([
       'OR-202-BB',
       'OR-202-BB',
@@ -101,7 +92,7 @@ describe('"Start smene" for a driver with several vehicles', () => {
     context.answers.push('OR-201-BB');
     state._onMenuItemSelected(2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(actions()).toEqual([1, 5, 4]);
+    expect(service.actions).toEqual([1, 5, 4]);
     expect(context.toasts).toEqual(['Nije uspelo završiti smenu', 'Uspešno ste započeli smenu']);
   });
 
@@ -115,7 +106,7 @@ describe('"Start smene" for a driver with several vehicles', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(context.dialogsShown[0]?.entries).toEqual(plates);
     expect(state.regbr).toBe('OR-201-BB');
-    expect(actions()).toEqual([1]);
+    expect(service.actions).toEqual([1]);
   });
 });
 
@@ -135,7 +126,7 @@ describe('"Kraj smene"', () => {
       title: 'KRAJ SMENE',
       content: 'Ako završite smenu bićete uklonjeni sa liste. Da li ste sigurni?',
     });
-    expect(actions()).toEqual(sent);
+    expect(service.actions).toEqual(sent);
     expect(context.toasts).toEqual(toasts);
   });
 });
@@ -155,7 +146,7 @@ describe('"Odjava"', () => {
     expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'login' } }]);
     expect(shift.inShift).toBe(true);
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(actions()).toEqual([1]);
+    expect(service.actions).toEqual([1]);
 
     service.answer({ err: 2 });
     await new Networking().loginUser(new RecordingContext(), 'marko', 'lozinka');

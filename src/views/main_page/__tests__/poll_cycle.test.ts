@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingContext } from '../../../../test/recording_context';
 import { NO_CONNECTION_TEXT } from '../../../utility/networking';
 import { _MainPageState } from '../main_page_state';
@@ -8,19 +8,12 @@ import {
   listed,
   OFFLINE,
   openMainScreen,
-  ServiceScript,
+  scriptedServicePerTest,
+  seconds,
   signedInDevice,
 } from './main_screen_fixture';
 
-let service: ServiceScript;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  service = new ServiceScript();
-});
-afterEach(() => vi.useRealTimers());
-
-const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+const service = scriptedServicePerTest();
 
 /** The rows as place number and plate. */
 const rows = (state: _MainPageState) => state.vehicleList.map((e) => `${e.position} ${e.regbr}`);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_TEXT } from '../../../utility/networking';
 import { shift } from '../../../utility/shift';
 import {
@@ -6,20 +6,11 @@ import {
   listed,
   OFFLINE,
   openMainScreen,
-  ServiceScript,
+  scriptedServicePerTest,
   signedInDevice,
 } from './main_screen_fixture';
 
-let service: ServiceScript;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  service = new ServiceScript();
-  shift.inShift = false;
-});
-afterEach(() => vi.useRealTimers());
-
-const actions = () => service.requests.map((request) => request.action);
+const service = scriptedServicePerTest();
 
 async function driverScreen() {
   const device = signedInDevice(DRIVER_SESSION, service);
@@ -58,7 +49,7 @@ describe('starting the shift', () => {
     expect(shift.inShift).toBe(true);
     expect(storedShiftFlag(device)).toBe('true');
     expect(context.toasts).toEqual(['Uspešno ste započeli smenu']);
-    expect(actions()).toEqual([1, 4]);
+    expect(service.actions).toEqual([1, 4]);
   });
 
   it.each([
@@ -103,7 +94,7 @@ describe('starting the shift', () => {
       service.answer({ err: 0 }, reply);
       await state.startEndShift(4);
       await vi.advanceTimersByTimeAsync(0);
-      expect(actions()).toEqual([1, 4, 10]);
+      expect(service.actions).toEqual([1, 4, 10]);
       expect(device.debugLines).not.toContain(absent);
       expect(context.toasts).toEqual(
         reply === OFFLINE
@@ -121,7 +112,7 @@ describe('starting the shift', () => {
     expect(context.toasts).toEqual(['Nije uspelo započeti smenu']);
     await state.addAndRemoveFromList(2);
     expect(context.toasts.at(-1)).toBe('Morate prvo startovati smenu!');
-    expect(actions()).toEqual([1, 4]);
+    expect(service.actions).toEqual([1, 4]);
   });
 });
 
@@ -144,7 +135,7 @@ describe('ending the shift', () => {
       expect(state.inList).toBe(false);
       expect(shift.inShift).toBe(false);
       expect(storedShiftFlag(device)).toBe('false');
-      expect(actions()).toEqual([1, 5, 1]);
+      expect(service.actions).toEqual([1, 5, 1]);
       expect(context.toasts).toEqual(toasts);
       await state.removeFromList();
       expect(context.toasts.at(-1)).toBe('Niste započeli smenu!');
@@ -160,7 +151,7 @@ describe('ending the shift', () => {
       await state.startEndShift(5, { showDialogs });
       expect(context.toasts).toEqual(['Nije uspelo završiti smenu']);
       expect(shift.inShift).toBe(true);
-      expect(actions()).toEqual([1, 5]);
+      expect(service.actions).toEqual([1, 5]);
     },
   );
 });
@@ -182,6 +173,6 @@ describe('shift requests that get no usable reply', () => {
     expect(shift.inShift).toBe(false);
     expect(storedShiftFlag(device)).toBeUndefined();
     expect(context.toasts).toEqual(toasts);
-    expect(actions()).toEqual([1, 4]);
+    expect(service.actions).toEqual([1, 4]);
   });
 });
