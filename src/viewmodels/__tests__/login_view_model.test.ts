@@ -2,26 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
 import { RecordingContext } from '../../../test/recording_context';
+import { KIND_1 } from '../../../test/sign_in_replies';
 import { installPlatform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
 import { keyValueText } from '../../utility/json_text';
 import { NO_CONNECTION_TEXT } from '../../utility/networking';
 import { openSessionStore } from '../../utility/session_store';
 import { LoginViewModel } from '../login_view_model';
-
-const KIND_1 = {
-  err: 0,
-  notif_id: 'srv-token',
-  sp: 15,
-  notif_enable: '110',
-  brpred: '12',
-  tip: 1,
-  regbr: 'OR-101-AA',
-  id_doz: 1001,
-  id_obj: 7,
-  sms_number: '+381641234567',
-  email: 'vozac1@example.com',
-};
 
 /** What a sign-in of kind 1 leaves in the store, as persisted (the password in the credential store). */
 const KIND_1_SESSION = {

@@ -1,20 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { KIND_1 } from '../../../../test/sign_in_replies';
 import { decodeChannelCode, parseLoginReply } from '../login';
-
-const KIND_1 = {
-  err: 0,
-  notif_id: 'srv-token',
-  sp: 15,
-  notif_enable: '110',
-  brpred: '12',
-  tip: 1,
-  regbr: 'OR-101-AA',
-  id_doz: 1001,
-  id_obj: 7,
-  sms_number: '+381641234567',
-  email: 'vozac1@example.com',
-};
 
 const body = (changes: Record<string, unknown>, leaveOut: string[] = []) =>
   JSON.stringify(
