@@ -10,6 +10,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { type PushAdapter, type PushMessage, readWebPushSetup } from './platform/push';
+import { vibrateForNotice } from './utility/device_feedback';
 import { notificationService } from './utility/notification_service';
 import { NOTICE_DARK_CYAN, type OverlayNotices, overlayNotices } from './utility/overlay_notices';
 import type { ScreenRoute } from './utility/screen_context';
@@ -150,6 +151,7 @@ export class _HomePageState extends ScreenState {
     const message = this.lastMessage;
     if (!message) return;
     this.notices.show(message.title ?? '', message.body ?? '', NOTICE_DARK_CYAN);
+    vibrateForNotice();
   }
 }
 
