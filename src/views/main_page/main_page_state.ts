@@ -106,8 +106,8 @@ export class _MainPageState extends ScreenState {
   }
 
   /**
-   * The session load: the location check, then the session values copied into the screen. A failing
-   * location check is logged and the load goes on, so the screen never waits for ever.
+   * The session load: the location check (waited for a few seconds at most, whatever its prompts do), then
+   * the session values copied into the screen. A failing location check is logged and the load goes on.
    */
   async checkLoginStatus(): Promise<void> {
     try {
