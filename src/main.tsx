@@ -9,6 +9,7 @@ import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
+import { registerAppShellWorker } from './platform/app_shell';
 import { type PushAdapter, type PushMessage, readWebPushSetup } from './platform/push';
 import { vibrateForNotice } from './utility/device_feedback';
 import { notificationService } from './utility/notification_service';
@@ -268,6 +269,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   document.title = 'KARVELOT';
   if (PUSH_TEST_HOOK) await installPushTestHook();
+  registerAppShellWorker().catch((error: unknown) =>
+    platform().log.debug(`no offline shell: ${String(error)}`),
+  );
   await loadSessionBeforeFirstScreen();
   await startUp(() => {
     const root = document.getElementById('root');
