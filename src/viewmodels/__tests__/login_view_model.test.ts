@@ -211,10 +211,21 @@ describe('a successful sign-in', () => {
     ],
   ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
     serviceAnswering(() => jsonReply(reply), null);
+    // The order the flow issues its writes in; the store itself decides the order they reach the device.
+    const store = await openSessionStore();
+    const writers = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+      vi.spyOn(store, name),
+    );
     await signIn();
-    await (await openSessionStore()).flushed();
+    const written = writers
+      .flatMap((writer) =>
+        writer.mock.calls.map((call, n) => [writer.mock.invocationCallOrder[n], call[0]] as const),
+      )
+      .sort(([first], [second]) => first - second)
+      .map(([, key]) => key)
+      .filter((key) => key !== 'password');
     const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
-    expect([...device.preferences.data.keys()]).toEqual([...shared, ...kindKeys]);
+    expect(written).toEqual([...shared, ...kindKeys]);
   });
 
   it('keeps the password out of the plain store', async () => {
