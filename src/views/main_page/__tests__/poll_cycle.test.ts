@@ -60,15 +60,27 @@ describe('session load and the first poll', () => {
       { ...DRIVER_SESSION, tip: 2, tablice: ['A', 'B'], sp: 12 },
       { tip: 2, idObj: 7, pollPeriod: 12, regbr: 'OR-101-AA', plates: ['A', 'B'], notifId: 'token-1' },
     ],
-    ['a stored period of 0, which would poll without pause', { username: 'ana', sp: 0 }, { pollPeriod: 30 }],
-    ['a stored period of -5', { username: 'ana', sp: -5 }, { pollPeriod: 30 }],
-    ['a stored period of 90, which sign-in may give', { username: 'ana', sp: 90 }, { pollPeriod: 90 }],
+    [
+      'a stored period of 0, which would poll without pause',
+      { username: 'ana', password: 'x', sp: 0 },
+      { pollPeriod: 30 },
+    ],
+    ['a stored period of -5', { username: 'ana', password: 'x', sp: -5 }, { pollPeriod: 30 }],
+    [
+      'a stored period of 90, which sign-in may give',
+      { username: 'ana', password: 'x', sp: 90 },
+      { pollPeriod: 90 },
+    ],
     [
       'the longest stored period a timer holds',
-      { username: 'ana', sp: 2_147_483 },
+      { username: 'ana', password: 'x', sp: 2_147_483 },
       { pollPeriod: 2_147_483 },
     ],
-    ['a stored period too long for a timer', { username: 'ana', sp: 2_147_484 }, { pollPeriod: 30 }],
+    [
+      'a stored period too long for a timer',
+      { username: 'ana', password: 'x', sp: 2_147_484 },
+      { pollPeriod: 30 },
+    ],
   ])('with %s', async (_case, session, expected) => {
     signedInDevice(session, service);
     const { state } = await openMainScreen();
