@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { platform } from '../platform';
-import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
+import { jsonStringContents, keyValueText, maskSecrets } from './json_text';
+import { isJsonObject, parseJson } from './json_value';
 import type { ScreenContext } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';

@@ -9,7 +9,8 @@ import {
   useEndpoints,
 } from '../../../test/loopback_server';
 import { installPlatform } from '../../platform';
-import { isJsonObject, parseJson, writeRequest } from '../json_text';
+import { writeRequest } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
 import { decodeBody, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
 
 let device: FakePlatform;
