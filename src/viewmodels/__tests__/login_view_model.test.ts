@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEEP, nestedArrays, withNestedMember } from '../../../test/deep_json';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
 import { openScreen, RecordingContext, type RecordingScreen } from '../../../test/recording_context';
 import { KIND_1 } from '../../../test/sign_in_replies';
@@ -246,6 +247,44 @@ describe('a successful sign-in', () => {
       brpred: '12',
       regbr: '404',
     });
+  });
+
+  it('stores numbers beyond 2^53 with the digits the service sent', async () => {
+    const big = '12345678901234567890';
+    const members = {
+      id_doz: big,
+      brpred: `-${big}`,
+      regbr: big,
+      notif_id: big,
+      sms_number: big,
+      email: big,
+    };
+    const text = Object.values(members).reduce(
+      (reply, digits) => reply.replace(`"${digits}"`, digits),
+      JSON.stringify({ ...KIND_1, ...members }),
+    );
+    serviceAnswering(() => jsonReply(text));
+    await signIn();
+    expect(await persisted()).toMatchObject(members);
+    expect(device.debugLines).toContain(keyValueText({ ...KIND_1, ...members }));
+  });
+
+  it('stores a member that is not a scalar as its JSON text, digits and any depth kept', async () => {
+    const regbr = `{"a":[12345678901234567890,1.5,"x"],"b":${nestedArrays(DEEP)}}`;
+    serviceAnswering(() => jsonReply(JSON.stringify(KIND_1).replace('"OR-101-AA"', regbr)));
+    await signIn();
+    expect(await persisted()).toMatchObject({ regbr });
+    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
+  });
+
+  it('takes a reply with a member nested far deeper than a call stack, and logs it whole', async () => {
+    serviceAnswering(() => jsonReply(withNestedMember(KIND_1)));
+    await signIn();
+    expect(await persisted()).toEqual(KIND_1_SESSION);
+    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
+    expect(device.debugLines).toContain(
+      `${keyValueText(KIND_1).slice(0, -1)}, dubina: {a: ${nestedArrays(DEEP)}}}`,
+    );
   });
 
   it.each([
