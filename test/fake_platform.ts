@@ -152,6 +152,28 @@ export function jsonReply(body: unknown, status = 200): HttpReply {
   };
 }
 
+/** The screen's keep-on state and the vibrations, as the device would see them. */
+export class FakeDeviceFeedback {
+  screenKeptOn = false;
+  vibrations = 0;
+  /** A device without the capability: its calls reject. */
+  unsupported = false;
+  readonly screenWake = {
+    keepAwake: async () => this.set(true),
+    allowSleep: async () => this.set(false),
+  };
+  readonly haptics = {
+    vibrate: async () => {
+      if (this.unsupported) throw new Error('vibration not available');
+      this.vibrations++;
+    },
+  };
+  private set(on: boolean) {
+    if (this.unsupported) throw new Error('wake lock not available');
+    this.screenKeptOn = on;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -161,6 +183,7 @@ export interface FakePlatform extends Platform {
   consoleLines: string[];
   openedUrls: string[];
   localNotificationInits: unknown[];
+  feedback: FakeDeviceFeedback;
 }
 
 /** The same device started afresh: a new process over what its stores kept, with no limit on writes. */
@@ -177,6 +200,7 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const consoleLines: string[] = [];
   const openedUrls: string[] = [];
   const localNotificationInits: unknown[] = [];
+  const feedback = new FakeDeviceFeedback();
   // Both stores are one device: a cut stops them together.
   const writes = new DeviceWrites();
   return {
@@ -197,10 +221,13 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
         openedUrls.push(url);
       },
     },
+    screenWake: feedback.screenWake,
+    haptics: feedback.haptics,
     log: { debug: (line) => debugLines.push(line), console: (line) => consoleLines.push(line) },
     debugLines,
     consoleLines,
     openedUrls,
     localNotificationInits,
+    feedback,
   };
 }
