@@ -59,7 +59,12 @@ async function openMainScreen(): Promise<_MainPageState> {
 }
 
 const signIn = async () => {
-  await new LoginViewModel().signIn(new RecordingContext(), 'ana', 'nova-tajna', true);
+  await new LoginViewModel().signIn(
+    { context: new RecordingContext(), mounted: true },
+    'ana',
+    'nova-tajna',
+    true,
+  );
 };
 
 const FLOWS: Flow[] = [

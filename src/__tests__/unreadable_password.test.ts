@@ -95,12 +95,12 @@ describe('an unreadable stored password', () => {
       const { device, http } = start(preferences, reopen());
 
       expect(await new _HomePageState().checkIfUserIsLoggedIn()).toBe(false);
-  
+
       const context = new RecordingContext();
-      await new LoginViewModel().signIn(context, 'ana', 'nova-tajna', true);
+      await new LoginViewModel().signIn({ context, mounted: true }, 'ana', 'nova-tajna', true);
       expect(http.requests.map((request) => request.action)).toEqual([0]);
       expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
-    expect(device.debugLines.join('\n')).toContain('stored password unreadable');
+      expect(device.debugLines.join('\n')).toContain('stored password unreadable');
       await (await openSessionStore()).flushed();
 
       start(device.preferences.data, reopen());
