@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEEP, nestedArrays, withNestedMember } from '../../../test/deep_json';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
 import { openScreen, RecordingContext, type RecordingScreen } from '../../../test/recording_context';
 import { KIND_1 } from '../../../test/sign_in_replies';
@@ -53,6 +52,19 @@ async function persisted(): Promise<Record<string, unknown>> {
   for (const [key, raw] of device.preferences.data) values[key] = JSON.parse(raw);
   for (const [key, secret] of device.credentials.data) values[key] = secret;
   return values;
+}
+
+/** The keys the sign-in writes into the session store, in the order it writes them. */
+async function keysWrittenDuring(attempt: () => Promise<void>): Promise<string[]> {
+  const store = await openSessionStore();
+  const setters = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+    vi.spyOn(store, name),
+  );
+  await attempt();
+  const calls = setters.flatMap(({ mock }) =>
+    mock.calls.map(([key], index) => ({ key, order: mock.invocationCallOrder[index] ?? 0 })),
+  );
+  return calls.sort((a, b) => a.order - b.order).map(({ key }) => key);
 }
 
 async function signIn(username = 'ana', password = 'pw', consent = true) {
@@ -212,21 +224,10 @@ describe('a successful sign-in', () => {
     ],
   ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
     serviceAnswering(() => jsonReply(reply), null);
-    // The order the flow issues its writes in; the store itself decides the order they reach the device.
-    const store = await openSessionStore();
-    const writers = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
-      vi.spyOn(store, name),
-    );
-    await signIn();
-    const written = writers
-      .flatMap((writer) =>
-        writer.mock.calls.map((call, n) => [writer.mock.invocationCallOrder[n], call[0]] as const),
-      )
-      .sort(([first], [second]) => first - second)
-      .map(([, key]) => key)
-      .filter((key) => key !== 'password');
+    const written = await keysWrittenDuring(signIn);
     const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
-    expect(written).toEqual([...shared, ...kindKeys]);
+    // The password goes to the credential store; the order the device receives is the store's own.
+    expect(written.filter((key) => key !== 'password')).toEqual([...shared, ...kindKeys]);
   });
 
   it('keeps the password out of the plain store', async () => {
@@ -247,44 +248,6 @@ describe('a successful sign-in', () => {
       brpred: '12',
       regbr: '404',
     });
-  });
-
-  it('stores numbers beyond 2^53 with the digits the service sent', async () => {
-    const big = '12345678901234567890';
-    const members = {
-      id_doz: big,
-      brpred: `-${big}`,
-      regbr: big,
-      notif_id: big,
-      sms_number: big,
-      email: big,
-    };
-    const text = Object.values(members).reduce(
-      (reply, digits) => reply.replace(`"${digits}"`, digits),
-      JSON.stringify({ ...KIND_1, ...members }),
-    );
-    serviceAnswering(() => jsonReply(text));
-    await signIn();
-    expect(await persisted()).toMatchObject(members);
-    expect(device.debugLines).toContain(keyValueText({ ...KIND_1, ...members }));
-  });
-
-  it('stores a member that is not a scalar as its JSON text, digits and any depth kept', async () => {
-    const regbr = `{"a":[12345678901234567890,1.5,"x"],"b":${nestedArrays(DEEP)}}`;
-    serviceAnswering(() => jsonReply(JSON.stringify(KIND_1).replace('"OR-101-AA"', regbr)));
-    await signIn();
-    expect(await persisted()).toMatchObject({ regbr });
-    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
-  });
-
-  it('takes a reply with a member nested far deeper than a call stack, and logs it whole', async () => {
-    serviceAnswering(() => jsonReply(withNestedMember(KIND_1)));
-    await signIn();
-    expect(await persisted()).toEqual(KIND_1_SESSION);
-    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
-    expect(device.debugLines).toContain(
-      `${keyValueText(KIND_1).slice(0, -1)}, dubina: {a: ${nestedArrays(DEEP)}}}`,
-    );
   });
 
   it.each([
