@@ -138,6 +138,8 @@ export interface FakePlatform extends Platform {
   consoleLines: string[];
   openedUrls: string[];
   localNotificationInits: unknown[];
+  /** How often the app was left by the back action. */
+  appExits: { count: number };
 }
 
 /** A whole platform in memory; HTTP goes to real loopback servers unless a script is given. */
@@ -146,6 +148,7 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const consoleLines: string[] = [];
   const openedUrls: string[] = [];
   const localNotificationInits: unknown[] = [];
+  const appExits = { count: 0 };
   return {
     preferences: new MemoryPreferences(),
     credentials: new MemoryCredentials(),
@@ -158,6 +161,11 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
       },
     },
     appInfo: { getVersion: async () => '1.2.3' },
+    appExit: {
+      leave: async () => {
+        appExits.count++;
+      },
+    },
     urlOpener: {
       canOpen: async (url) => url.startsWith('http'),
       open: async (url) => {
@@ -169,5 +177,6 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
     consoleLines,
     openedUrls,
     localNotificationInits,
+    appExits,
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppExitAdapter, nativeAppExit, webAppExit } from './app_exit';
 import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
@@ -18,6 +19,7 @@ export interface Platform {
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
   appInfo: AppInfoAdapter;
+  appExit: AppExitAdapter;
   urlOpener: UrlOpener;
   log: LogOutputs;
 }
@@ -32,6 +34,7 @@ export function createDevicePlatform(): Platform {
     push: createFirebasePush(),
     localNotifications: capacitorLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,
+    appExit: native ? nativeAppExit : webAppExit,
     urlOpener: native ? nativeUrlOpener : webUrlOpener,
     log: createLogOutputs(!import.meta.env.PROD),
   };
