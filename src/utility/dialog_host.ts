@@ -114,3 +114,20 @@ export class IonicSnackBars {
     if (this.queue.current === bar) this.queue.hideCurrent();
   }
 }
+
+/** Ionic overlays that are dialogs; a snack bar (a toast) is not, and never takes the back action. */
+const DIALOG_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover';
+
+/**
+ * The system back action on an open dialog: closes the one on top without an answer, whether or not a tap
+ * outside would close it, so a waiting caller gets no result. False when no dialog is open.
+ */
+export function closeTopDialog(): boolean {
+  const open = [...document.querySelectorAll<HTMLIonAlertElement>(DIALOG_OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  void top.dismiss(undefined, 'backdrop');
+  return true;
+}
