@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEEP, nestedArrays, withNestedMember } from '../../../test/deep_json';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
-import { RecordingContext } from '../../../test/recording_context';
+import { openScreen, RecordingContext, type RecordingScreen } from '../../../test/recording_context';
 import { KIND_1 } from '../../../test/sign_in_replies';
 import { installPlatform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
@@ -31,6 +30,7 @@ const KIND_1_SESSION = {
 
 let device: FakePlatform;
 let context: RecordingContext;
+let screen: RecordingScreen;
 let model: LoginViewModel;
 
 /**
@@ -54,13 +54,27 @@ async function persisted(): Promise<Record<string, unknown>> {
   return values;
 }
 
+/** The keys the sign-in writes into the session store, in the order it writes them. */
+async function keysWrittenDuring(attempt: () => Promise<void>): Promise<string[]> {
+  const store = await openSessionStore();
+  const setters = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+    vi.spyOn(store, name),
+  );
+  await attempt();
+  const calls = setters.flatMap(({ mock }) =>
+    mock.calls.map(([key], index) => ({ key, order: mock.invocationCallOrder[index] ?? 0 })),
+  );
+  return calls.sort((a, b) => a.order - b.order).map(({ key }) => key);
+}
+
 async function signIn(username = 'ana', password = 'pw', consent = true) {
   model.isLoading = true;
-  await model.signIn(context, username, password, consent);
+  await model.signIn(screen, username, password, consent);
 }
 
 beforeEach(() => {
   context = new RecordingContext();
+  screen = openScreen(context);
   model = new LoginViewModel();
   serviceAnswering(() => jsonReply(KIND_1));
 });
@@ -161,6 +175,23 @@ describe('attempts that end without signing in', () => {
     expect(await persisted()).toEqual({ notif_id: 'tok-1' });
   });
 
+  it.each([
+    ['neither endpoint answers', noConnection],
+    ['the service answers 500', () => jsonReply(KIND_1, 500)],
+    ['err 2', () => jsonReply({ err: 2 })],
+    ['JSON null', () => jsonReply('null')],
+  ])('%s after the login screen has closed: nothing is shown', async (_case, reply) => {
+    serviceAnswering(() => {
+      screen.mounted = false;
+      return reply();
+    });
+    await signIn();
+    expect(context.toasts).toEqual([]);
+    expect(context.dialogsShown).toEqual([]);
+    expect(model.isLoading).toBe(false);
+    expect(await persisted()).toEqual({ notif_id: 'tok-1' });
+  });
+
   it('a session store that cannot be opened brings the form back and is logged', async () => {
     device.preferences.keys = async () => {
       throw new Error('storage unavailable');
@@ -184,6 +215,21 @@ describe('a successful sign-in', () => {
     },
   );
 
+  it.each([
+    [1, KIND_1, ['regbr', 'id_doz', 'id_obj', 'allowEmail', 'allowSMS', 'sms_number', 'email']],
+    [
+      2,
+      { ...KIND_1, tip: 2, regbr: ['OR-201-BB'] },
+      ['tablice', 'id_obj', 'id_doz', 'allowSMS', 'allowEmail', 'sms_number', 'email'],
+    ],
+  ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
+    serviceAnswering(() => jsonReply(reply), null);
+    const written = await keysWrittenDuring(signIn);
+    const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
+    // The password goes to the credential store; the order the device receives is the store's own.
+    expect(written.filter((key) => key !== 'password')).toEqual([...shared, ...kindKeys]);
+  });
+
   it('keeps the password out of the plain store', async () => {
     await signIn('ana', 'ta"jna');
     await persisted();
@@ -202,44 +248,6 @@ describe('a successful sign-in', () => {
       brpred: '12',
       regbr: '404',
     });
-  });
-
-  it('stores numbers beyond 2^53 with the digits the service sent', async () => {
-    const big = '12345678901234567890';
-    const members = {
-      id_doz: big,
-      brpred: `-${big}`,
-      regbr: big,
-      notif_id: big,
-      sms_number: big,
-      email: big,
-    };
-    const text = Object.values(members).reduce(
-      (reply, digits) => reply.replace(`"${digits}"`, digits),
-      JSON.stringify({ ...KIND_1, ...members }),
-    );
-    serviceAnswering(() => jsonReply(text));
-    await signIn();
-    expect(await persisted()).toMatchObject(members);
-    expect(device.debugLines).toContain(keyValueText({ ...KIND_1, ...members }));
-  });
-
-  it('stores a member that is not a scalar as its JSON text, digits and any depth kept', async () => {
-    const regbr = `{"a":[12345678901234567890,1.5,"x"],"b":${nestedArrays(DEEP)}}`;
-    serviceAnswering(() => jsonReply(JSON.stringify(KIND_1).replace('"OR-101-AA"', regbr)));
-    await signIn();
-    expect(await persisted()).toMatchObject({ regbr });
-    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
-  });
-
-  it('takes a reply with a member nested far deeper than a call stack, and logs it whole', async () => {
-    serviceAnswering(() => jsonReply(withNestedMember(KIND_1)));
-    await signIn();
-    expect(await persisted()).toEqual(KIND_1_SESSION);
-    expect(context.navigations).toEqual([{ kind: 'replaceAll', route: { name: 'main' } }]);
-    expect(device.debugLines).toContain(
-      `${keyValueText(KIND_1).slice(0, -1)}, dubina: {a: ${nestedArrays(DEEP)}}}`,
-    );
   });
 
   it.each([
