@@ -43,7 +43,7 @@ export function textForm(value: unknown): string {
 /** Tells of a device store that failed; the session goes on from memory. */
 type DeviceFailureReport = (error: unknown, during: 'read' | 'write') => void;
 
-/** What the app's code asked of the device in one go: persisted together, in an order that keeps the session whole. */
+/** What one run of the app's code asked of the device: persisted together, in an order that keeps the session whole. */
 interface PendingChange {
   /** Everything stored before is removed first. */
   cleared: boolean;
@@ -58,8 +58,9 @@ interface PendingChange {
  *
  * A restart can cut the device writes short after any one of them, so the device holds a session only
  * while it holds a non-empty `username` and a readable `password`, and the writes keep it so: the writes
- * issued in one go are persisted together, and when they sign a driver in or empty the store, the
- * `username` is removed first and written last. A start that finds less than a whole session finds none.
+ * issued in one run of the app's code are persisted together, and when they sign a driver in or empty the
+ * store, the `username` is removed first and written last. A start that finds less than a whole session
+ * finds none.
  */
 export class SessionStore {
   private readonly values: Map<string, StoredValue>;
@@ -191,14 +192,21 @@ export class SessionStore {
     else change.plain.set(key, JSON.stringify(value));
   }
 
-  /** The change being gathered; the first write of a run starts one, persisted once the run is over. */
+  /**
+   * The change of the run going on: its first write starts one, closed when the run is over. Each run's
+   * change reaches the device whole before the next run's, so a cut leaves the session as one run left it.
+   */
   private pendingChange(): PendingChange {
     if (this.pending) return this.pending;
     const change: PendingChange = { cleared: false, plain: new Map(), secrets: new Map() };
     this.pending = change;
+    const close = () => {
+      if (this.pending === change) this.pending = undefined;
+    };
+    queueMicrotask(close);
     this.persisting = this.persisting
       .then(() => {
-        this.pending = undefined;
+        close();
         return this.persist(change);
       })
       .catch((error: unknown) => this.onDeviceFailure(error, 'write'));
