@@ -81,7 +81,7 @@ export class SessionStore {
   /**
    * Loads every persisted value; the plain store and the credential store together make one session. A
    * session cut short by a restart, or whose password cannot be read, counts as none: only the push token
-   * is kept, and the rest is removed from the device.
+   * is kept.
    */
   static async load(
     preferences: PreferencesAdapter,
@@ -98,6 +98,7 @@ export class SessionStore {
     // A device that has stored nothing yet holds no password either. The credential store is left unopened,
     // which in a browser spares creating its IndexedDB database on the way to the first login screen.
     let secretsStored = false;
+    let secretsUnreadable = false;
     if (storedKeys.length > 0) {
       for (const key of SECRET_KEYS) {
         try {
@@ -106,7 +107,7 @@ export class SessionStore {
           secretsStored ||= secret !== undefined;
         } catch (error) {
           // Sealed under a key that is gone (a browser's lost key, a phone restored from a backup): no secret.
-          secretsStored = true;
+          secretsUnreadable = true;
           onDeviceFailure(new Error(`stored ${key} unreadable, counted as none: ${String(error)}`), 'read');
         }
       }
@@ -119,8 +120,10 @@ export class SessionStore {
       storedKeys.includes(SessionKey.username),
     );
     if (!isWholeSession(values)) {
+      // What could not be read stays on the device until a sign-in writes over it: a read that failed
+      // once may succeed at the next start. What was read and is only part of a session is removed.
       const leftOver = secretsStored || storedKeys.some((key) => key !== SessionKey.notifId);
-      store.keepOnlyPushToken(leftOver);
+      store.keepOnlyPushToken(leftOver && !secretsUnreadable);
     }
     return store;
   }
