@@ -8,7 +8,7 @@ import {
   restartedDevice,
   ScriptedHttp,
 } from '../../test/fake_platform';
-import { RecordingContext } from '../../test/recording_context';
+import { openScreen, RecordingContext } from '../../test/recording_context';
 import { KIND_1 } from '../../test/sign_in_replies';
 import { _HomePageState } from '../main';
 import { installPlatform } from '../platform';
@@ -59,12 +59,7 @@ async function openMainScreen(): Promise<_MainPageState> {
 }
 
 const signIn = async () => {
-  await new LoginViewModel().signIn(
-    { context: new RecordingContext(), mounted: true },
-    'ana',
-    'nova-tajna',
-    true,
-  );
+  await new LoginViewModel().signIn(openScreen(), 'ana', 'nova-tajna', true);
 };
 
 const FLOWS: Flow[] = [

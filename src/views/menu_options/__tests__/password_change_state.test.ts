@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withNestedMember } from '../../../../test/deep_json';
 import { jsonReply, ScriptedHttp } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
@@ -167,6 +168,21 @@ describe('the password change request', () => {
       'Change passwd response: {err: 0}',
     ]);
   });
+
+  it.each([
+    ['a refusal', { err: 15, why: 'short' }],
+    ['err as the text "0"', { err: '0', new_password: 'nova22' }],
+    ['the JSON text null', 'null'],
+  ])('logs no response line for %s', async (_case, body) => {
+    const { device, state, fill } = openScreen(() => jsonReply(body));
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(device.debugLines).toEqual([
+      'data to send CHANGE PASSWD: {action: 6, tip: 1, id_obj: 7, id_doz: 1001, username: ana, brpred: 12, notif_id: tok}',
+    ]);
+  });
 });
 
 describe('the password change outcome', () => {
@@ -183,6 +199,18 @@ describe('the password change outcome', () => {
     expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
     expect([state.currentPassword, state.newPassword, state.confirmation]).toEqual(['', '', '']);
     expect(state.busy).toBe(false);
+  });
+
+  it('stores the confirmed password from a reply with a member nested far deeper than a call stack', async () => {
+    const { context, state, fill } = openScreen(() =>
+      jsonReply(withNestedMember({ err: 0, new_password: 'izdata9' })),
+    );
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(await storedPassword()).toBe('izdata9');
+    expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
   });
 
   it('takes the fallback endpoint’s reply like the primary’s, with no notice', async () => {
