@@ -18,7 +18,8 @@ export interface NativeVersion {
 
 export function nativeVersion(version: string): NativeVersion {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!parts) throw new Error(`The version "${version}" is not major.minor.patch; the native projects need that.`);
+  if (!parts)
+    throw new Error(`The version "${version}" is not major.minor.patch; the native projects need that.`);
   const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
   if (minor > 99 || patch > 99) throw new Error(`The version "${version}" has a part above 99.`);
   return { name: version, code: major * 10_000 + minor * 100 + patch };
