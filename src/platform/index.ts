@@ -2,12 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { type AppExitAdapter, nativeAppExit, webAppExit } from './app_exit';
 import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
+import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { type LocationAdapter, nativeLocation, webLocation } from './location';
 import { createLogOutputs, type LogOutputs } from './log';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { createFirebasePush, type PushAdapter } from './push';
+import { capacitorScreenWake, type ScreenWakeAdapter } from './screen_wake';
 import { nativeUrlOpener, type UrlOpener, webUrlOpener } from './url_opener';
 
 /** Every device capability the app uses, chosen once for the platform it runs on. */
@@ -21,6 +23,8 @@ export interface Platform {
   appInfo: AppInfoAdapter;
   appExit: AppExitAdapter;
   urlOpener: UrlOpener;
+  screenWake: ScreenWakeAdapter;
+  haptics: HapticsAdapter;
   log: LogOutputs;
 }
 
@@ -36,6 +40,8 @@ export function createDevicePlatform(): Platform {
     appInfo: native ? nativeAppInfo : webAppInfo,
     appExit: native ? nativeAppExit : webAppExit,
     urlOpener: native ? nativeUrlOpener : webUrlOpener,
+    screenWake: capacitorScreenWake,
+    haptics: capacitorHaptics,
     log: createLogOutputs(!import.meta.env.PROD),
   };
 }

@@ -1,5 +1,6 @@
 import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import { keepScreenOnDuringShift } from '../../utility/device_feedback';
 import { LocationManager } from '../../utility/location_manager';
 import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
@@ -13,7 +14,7 @@ import {
   signOut,
   startShiftFromMenu,
 } from './menu_actions';
-import { isPollPeriod, tryConnection } from './poll_cycle';
+import { isTimerPeriod, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
 import { applyNewNotifId, startEndShift } from './shift_actions';
 
@@ -61,6 +62,8 @@ export class _MainPageState extends ScreenState {
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** Lets the screen sleep again; held while the screen is open. */
+  private releaseScreen: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
   private lifetime = 0;
 
@@ -81,6 +84,7 @@ export class _MainPageState extends ScreenState {
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
     this.clockTimer = setInterval(() => this.tick(), 1000);
+    this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
 
@@ -90,6 +94,8 @@ export class _MainPageState extends ScreenState {
     this.lifetime++;
     clearInterval(this.clockTimer);
     this.clockTimer = undefined;
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     this.cancelNextPoll();
   }
 
@@ -139,10 +145,11 @@ export class _MainPageState extends ScreenState {
     this.idDoz = store.getString(SessionKey.idDoz) ?? '';
   }
 
-  /** A stored period outside 1 to 60 seconds would poll without pause or never; the default serves instead. */
+  /** A stored period below 1 second, or too long for a timer, would poll without pause; the default serves. */
   private storedPollPeriod(sp: number | undefined): number {
-    if (sp === undefined || isPollPeriod(sp)) return sp ?? DEFAULT_POLL_PERIOD;
-    platform().log.debug(`stored poll period ${sp} is outside 1 to 60 seconds; using ${DEFAULT_POLL_PERIOD}`);
+    if (sp === undefined) return DEFAULT_POLL_PERIOD;
+    if (isTimerPeriod(sp)) return sp;
+    platform().log.debug(`stored poll period ${sp} cannot be timed; using ${DEFAULT_POLL_PERIOD}`);
     return DEFAULT_POLL_PERIOD;
   }
 
