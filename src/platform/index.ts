@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppExitAdapter, nativeAppExit, webAppExit } from './app_exit';
 import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
+import { type BrowserBackAdapter, createHistoryBack, noBrowserBack } from './browser_back';
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
 import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
@@ -22,6 +23,7 @@ export interface Platform {
   localNotifications: LocalNotificationsAdapter;
   appInfo: AppInfoAdapter;
   appExit: AppExitAdapter;
+  browserBack: BrowserBackAdapter;
   urlOpener: UrlOpener;
   screenWake: ScreenWakeAdapter;
   haptics: HapticsAdapter;
@@ -39,6 +41,7 @@ export function createDevicePlatform(): Platform {
     localNotifications: capacitorLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,
     appExit: native ? nativeAppExit : webAppExit,
+    browserBack: native ? noBrowserBack : createHistoryBack(),
     urlOpener: native ? nativeUrlOpener : webUrlOpener,
     screenWake: capacitorScreenWake,
     haptics: capacitorHaptics,
