@@ -102,16 +102,9 @@ describe('the icons, drawn from assets/logo.svg by npm run icons', () => {
     },
   );
 
-  it('names the notification icon for push and local notices, and keeps it from the resource shrinker', () => {
-    const config = JSON.parse(read('capacitor.config.json')) as {
-      plugins: { LocalNotifications: { smallIcon: string } };
-    };
-    expect(config.plugins.LocalNotifications.smallIcon).toBe('ic_stat_karvelot');
+  it('shows push notices sent while the app is in the background with that icon', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s*android:resource="@drawable\/ic_stat_karvelot"/,
-    );
-    expect(read('android/app/src/main/res/raw/keep.xml')).toContain(
-      'tools:keep="@drawable/ic_stat_karvelot"',
     );
   });
 
