@@ -191,13 +191,26 @@ describe('the Android project', () => {
     ]);
   });
 
-  it('registers the location-settings plugin before the bridge starts, and builds it against Play services', () => {
+  it("registers the app's own plugins before the bridge starts, and builds them against Play services", () => {
     const activity = read('android/app/src/main/java/rs/karvelot/driver/MainActivity.java');
     expect(activity).toMatch(
-      /registerPlugin\(LocationSettingsPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+      /registerPlugin\(LocationSettingsPlugin\.class\);\s*registerPlugin\(SecureStoreGuardPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
     );
     expect(read('android/app/build.gradle')).toContain(
       'implementation "com.google.android.gms:play-services-location:$playServicesLocationVersion"',
+    );
+  });
+
+  it("checks the secure-storage plugin's own Keystore alias, the one it falls back to base64 without", () => {
+    const plugin = read(
+      'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java',
+    );
+    expect(plugin).toContain('alias = context.getPackageName() + "_cap_sec";');
+    expect(plugin).toMatch(
+      /if \(!isInitialized && passwordStorage instanceof PasswordStorageHelper_SDK18\) \{\s*passwordStorage = new PasswordStorageHelper_SDK16\(\);/,
+    );
+    expect(read('android/app/src/main/java/rs/karvelot/driver/SecureStoreGuardPlugin.java')).toContain(
+      'String alias = getContext().getPackageName() + "_cap_sec";',
     );
   });
 
