@@ -102,6 +102,7 @@ describe('the icons, drawn from assets/logo.svg by npm run icons', () => {
     },
   );
 
+  // Local notices keep the launcher icon they are initialised with (see the notification service's tests).
   it('shows push notices sent while the app is in the background with that icon', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s*android:resource="@drawable\/ic_stat_karvelot"/,
