@@ -11,6 +11,7 @@ import { createLogOutputs, type LogOutputs } from './log';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { createFirebasePush, type PushAdapter } from './push';
 import { capacitorScreenWake, type ScreenWakeAdapter } from './screen_wake';
+import { guardedOnThisPhone } from './sealed_credentials';
 import { nativeUrlOpener, type UrlOpener, webUrlOpener } from './url_opener';
 
 /** Every device capability the app uses, chosen once for the platform it runs on. */
@@ -34,7 +35,7 @@ export function createDevicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     preferences: capacitorPreferences,
-    credentials: native ? secureStorageCredentials : createWebCredentialStore(),
+    credentials: native ? guardedOnThisPhone(secureStorageCredentials) : createWebCredentialStore(),
     http: native ? nativeHttp : fetchHttp,
     location: native ? nativeLocation : webLocation,
     push: createFirebasePush(),
