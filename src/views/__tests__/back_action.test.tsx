@@ -31,7 +31,9 @@ async function pressBack(): Promise<void> {
 }
 
 const openDialogs = () =>
-  [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+  [...document.querySelectorAll('ion-alert, ion-modal')].filter(
+    (a) => !a.classList.contains('overlay-hidden'),
+  );
 
 describe('the system back action', () => {
   it.each<[string, (context: ScreenContext) => Promise<unknown>, boolean]>([
