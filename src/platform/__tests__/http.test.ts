@@ -117,12 +117,12 @@ const replyKinds: ReplyKind[] = [
     android: 'Greška servisa!',
     ios: 'Greška servisa!\n',
   },
-  {
-    kind: '3xx, not followed',
-    reply: wireReply(307, [['Location', 'http://127.0.0.1:10/services/wait_view.php']], ''),
+  ...[302, 307].map((status) => ({
+    kind: `${status}, not followed`,
+    reply: wireReply(status, [['Location', 'http://127.0.0.1:10/services/wait_view.php']], ''),
     android: '',
     ios: '',
-  },
+  })),
   {
     kind: 'Set-Cookie beside the content type',
     reply: wireReply(200, [['Set-Cookie', 'a=1; Path=/'], ['Set-Cookie', 'b=2'], JSON_UTF8], '{"err":0}'),
