@@ -102,11 +102,8 @@ describe('the icons, drawn from assets/logo.svg by npm run icons', () => {
     },
   );
 
-  it('names the notification icon for push and local notices, and keeps it from the resource shrinker', () => {
-    const config = JSON.parse(read('capacitor.config.json')) as {
-      plugins: { LocalNotifications: { smallIcon: string } };
-    };
-    expect(config.plugins.LocalNotifications.smallIcon).toBe('ic_stat_karvelot');
+  // Local notices keep the launcher icon they are initialised with (see the notification service's tests).
+  it('names the notification icon for push notices, and keeps it from the resource shrinker', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s*android:resource="@drawable\/ic_stat_karvelot"/,
     );
