@@ -219,20 +219,20 @@ export class SessionStore {
   }
 
   /**
-   * One change, a device write at a time. A new driver's session, or an emptied store, first takes the
-   * `username` off the device and names the driver again only with the last write; the secret goes before
-   * the plain values, so an emptied store loses the password at once. A failed write is reported and the
-   * rest goes on.
+   * One change, a device write at a time. An emptied store loses the password with the first write. A new
+   * driver's session, or an emptied store, takes the `username` off the device before anything else of the
+   * session and names the driver again only with the last write; the secret goes before the plain values.
+   * A failed write is reported and the rest goes on.
    */
   private async persist(change: PendingChange): Promise<void> {
     const username = change.plain.get(SessionKey.username);
+    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
     if ((change.cleared || username !== undefined) && this.deviceHoldsUsername) {
       await this.deviceWrite(async () => {
         await this.preferences.remove(SessionKey.username);
         this.deviceHoldsUsername = false;
       });
     }
-    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
     for (const [key, secret] of change.secrets)
       await this.deviceWrite(() => this.credentials.set(key, secret));
     for (const [key, text] of change.plain) {
