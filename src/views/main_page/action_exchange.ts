@@ -3,7 +3,13 @@ import { platform } from '../../platform';
 import { type RequestObject, writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { type ActionReply, parseActionReply } from '../../utility/replies/action';
-import type { _MainPageState } from './main_page_state';
+
+/** What an action's exchange needs of its screen. */
+export interface ActionScreen {
+  /** A check, taken now, of whether the screen is still open. */
+  openGuard(): () => boolean;
+  _showNoConnectionToast(text: string, options?: { duration?: number }): void;
+}
 
 /**
  * Posts an action's request. Without connection the screen, if still open, shows the no-connection notice;
@@ -11,7 +17,7 @@ import type { _MainPageState } from './main_page_state';
  * undefined; any other reply is read, whatever its status.
  */
 export async function exchangeAction(
-  state: _MainPageState,
+  state: ActionScreen,
   request: RequestObject,
   logPrefix: string,
 ): Promise<ActionReply | undefined> {

@@ -6,17 +6,18 @@ import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
-import { addAndRemoveFromList, removeFromList, sortList } from './list_actions';
+import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
 import {
   _onMenuItemSelected,
   endShiftFromMenu,
+  type MenuScreen,
   type MenuValue,
   signOut,
   startShiftFromMenu,
 } from './menu_actions';
-import { isTimerPeriod, tryConnection } from './poll_cycle';
+import { isTimerPeriod, type PollScreen, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
-import { applyNewNotifId, startEndShift } from './shift_actions';
+import { applyNewNotifId, type ShiftScreen, startEndShift } from './shift_actions';
 
 function logFailure(flow: string, run: Promise<void>): Promise<void> {
   return run.catch((error: unknown) => platform().log.debug(`${flow} failed: ${String(error)}`));
@@ -28,9 +29,10 @@ const DEFAULT_POLL_PERIOD = 30;
 /**
  * The main screen: the driver's session values, the waiting list and the poll cycle that keeps it current.
  * While the screen is open one poll cycle runs: at most one next poll is ever pending (the poll timer or a
- * retry), and nothing started during an earlier opening touches the screen.
+ * retry), and nothing started during an earlier opening touches the screen. Each flow beside it is handed
+ * the state through the small interface that the flow's module declares, so imports run one way.
  */
-export class _MainPageState extends ScreenState {
+export class _MainPageState extends ScreenState implements PollScreen, ListScreen, ShiftScreen, MenuScreen {
   username = '';
   password = '';
   tip = 1;
