@@ -226,8 +226,10 @@ export class SessionStore {
    */
   private async persist(change: PendingChange): Promise<void> {
     const username = change.plain.get(SessionKey.username);
+    // The device holds a session this process does not know (its password unreadable): the new one replaces it.
+    const replaces = change.cleared || (username !== undefined && this.deviceHoldsUsername);
     if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
-    if ((change.cleared || username !== undefined) && this.deviceHoldsUsername) {
+    if (replaces && this.deviceHoldsUsername) {
       await this.deviceWrite(async () => {
         await this.preferences.remove(SessionKey.username);
         this.deviceHoldsUsername = false;
@@ -238,10 +240,12 @@ export class SessionStore {
     for (const [key, text] of change.plain) {
       if (key !== SessionKey.username) await this.deviceWrite(() => this.preferences.set(key, text));
     }
-    if (change.cleared) {
+    if (replaces) {
+      // What neither this change nor a later one still on its way holds goes; the device then holds what
+      // the session holds.
       await this.deviceWrite(async () => {
         for (const key of await this.preferences.keys()) {
-          if (!change.plain.has(key)) await this.preferences.remove(key);
+          if (!change.plain.has(key) && !this.values.has(key)) await this.preferences.remove(key);
         }
       });
     }
