@@ -219,14 +219,14 @@ export class SessionStore {
   }
 
   /**
-   * One change, a device write at a time. An emptied store loses the password with the first write. A new
-   * driver's session, or an emptied store, takes the `username` off the device before anything else of the
-   * session and names the driver again only with the last write; the secret goes before the plain values.
-   * A failed write is reported and the rest goes on.
+   * One change, a device write at a time. An emptied store loses the password with the first write. A
+   * change that empties the store, or signs a driver in over a `username` still on the device (a session
+   * whose password could not be read), takes that `username` off before anything else and leaves the
+   * device holding only what the session holds. A change that signs a driver in names them with its last
+   * write; the secret goes before the plain values. A failed write is reported and the rest goes on.
    */
   private async persist(change: PendingChange): Promise<void> {
     const username = change.plain.get(SessionKey.username);
-    // The device holds a session this process does not know (its password unreadable): the new one replaces it.
     const replaces = change.cleared || (username !== undefined && this.deviceHoldsUsername);
     if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
     if (replaces && this.deviceHoldsUsername) {
