@@ -31,3 +31,44 @@ export async function exchangeAction(
   if (!reply) platform().log.debug(`${logPrefix} got a reply that is not a JSON object`);
   return reply;
 }
+
+/** The driver's own actions: join, leave, shift start, shift end. */
+export type DriverAction = 2 | 3 | 4 | 5;
+
+/** What a driver's action needs of its screen to show that it is under way. */
+export interface DriverActionScreen extends ActionScreen {
+  /** Replaced, never changed in place, so that the view redraws when it changes. */
+  actionsUnderWay: ReadonlySet<DriverAction>;
+  setState(change?: () => void): void;
+}
+
+function markUnderWay(state: DriverActionScreen, action: DriverAction, underWay: boolean): void {
+  state.setState(() => {
+    const actions = new Set(state.actionsUnderWay);
+    if (underWay) actions.add(action);
+    else actions.delete(action);
+    state.actionsUnderWay = actions;
+  });
+}
+
+/**
+ * Posts a driver's action, shown as under way until its reply or its failure comes. A second tap while it
+ * is out sends nothing (and is logged): it gets undefined, as an action without a reply does.
+ */
+export async function exchangeDriverAction(
+  state: DriverActionScreen,
+  action: DriverAction,
+  request: RequestObject,
+  logPrefix: string,
+): Promise<ActionReply | undefined> {
+  if (state.actionsUnderWay.has(action)) {
+    platform().log.debug(`${logPrefix}: the same request is still under way, not sent again`);
+    return undefined;
+  }
+  markUnderWay(state, action, true);
+  try {
+    return await exchangeAction(state, request, logPrefix);
+  } finally {
+    markUnderWay(state, action, false);
+  }
+}

@@ -3,16 +3,15 @@ import { type SortOrder, sortedByStartTime, type VehicleEntry } from '../../mode
 import { platform } from '../../platform';
 import { ConfirmAction, type ScreenContext } from '../../utility/screen_context';
 import { shift } from '../../utility/shift';
-import { type ActionScreen, exchangeAction } from './action_exchange';
+import { type DriverActionScreen, exchangeDriverAction } from './action_exchange';
 import { listChangeRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
 
 /** What joining, leaving and sorting need of the main screen. */
-export interface ListScreen extends ActionScreen, RequestValues {
+export interface ListScreen extends DriverActionScreen, RequestValues {
   readonly context: ScreenContext;
   sortOrder: SortOrder;
   vehicleList: readonly VehicleEntry[];
-  setState(change?: () => void): void;
   /** Drops the next poll that is pending and polls at once. */
   pollNow(): void;
 }
@@ -28,7 +27,7 @@ export async function addAndRemoveFromList(state: ListScreen, action: 2 | 3): Pr
   }
   const stillOpen = state.openGuard();
   const logPrefix = `Run add/remove from list with : ${action}`;
-  const reply = await exchangeAction(state, listChangeRequest(action, state), logPrefix);
+  const reply = await exchangeDriverAction(state, action, listChangeRequest(action, state), logPrefix);
   if (!reply) return;
   platform().log.debug(`${logPrefix} and got response:${reply.errText}`);
   if (stillOpen()) state.pollNow();

@@ -6,7 +6,9 @@ import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
+import type { DriverAction } from './action_exchange';
 import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
+import { ListFreshness } from './list_freshness';
 import {
   _onMenuItemSelected,
   endShiftFromMenu,
@@ -60,6 +62,10 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   inList = false;
   firstPoll = true;
   pollTimer: RestartableTimer | undefined;
+  /** Whether the list on screen is the service's current one; made afresh at every opening. */
+  listFreshness = new ListFreshness(Date.now());
+  /** The driver's actions whose requests are out; replaced, never changed in place. */
+  actionsUnderWay: ReadonlySet<DriverAction> = new Set();
 
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,6 +83,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   override initState(): void {
     super.initState();
     this.lifetime++;
+    this.listFreshness = new ListFreshness(Date.now());
     const stillOpen = this.openGuard();
     void this.checkLoginStatus().then(() => {
       if (stillOpen()) void this.tryConnection();
@@ -168,6 +175,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     if (!this.mounted) return;
     this.setState(() => {
       this._timeString = util.getTime();
+      this.listFreshness.check(Date.now(), this.pollPeriod);
     });
   }
 

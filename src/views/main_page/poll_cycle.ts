@@ -9,6 +9,7 @@ import type { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
+import type { ListFreshness } from './list_freshness';
 import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
 import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
@@ -24,6 +25,7 @@ export interface PollScreen extends RequestValues {
   inList: boolean;
   isLoading: boolean;
   firstPoll: boolean;
+  readonly listFreshness: ListFreshness;
   readonly pollTimer: RestartableTimer | undefined;
   /** A check, taken now, of whether the screen is still open. */
   openGuard(): () => boolean;
@@ -93,6 +95,8 @@ export async function tryConnection(state: PollScreen): Promise<void> {
   if (outcome === NO_CONNECTION || outcome.status !== 200) {
     log.debug('No response from server');
     if (!stillOpen()) return;
+    // The mark shows from the clock's next tick, which redraws what changed.
+    state.listFreshness.missed(outcome === NO_CONNECTION ? 'offline' : 'failed');
     if (outcome === NO_CONNECTION) {
       state._showNoConnectionToast(NO_CONNECTION_TEXT, { duration: 5 });
       state.vehicleList = [];
@@ -109,6 +113,11 @@ export async function tryConnection(state: PollScreen): Promise<void> {
   if (reply.outcome === 'unreadable') log.debug('Unreadable reply from server');
   if (reply.outcome === 'failed') log.debug(`error: ${reply.errText}`);
   if (!stillOpen()) return;
+  if (reply.outcome === 'listed' || reply.outcome === 'emptyList') {
+    state.listFreshness.received(Date.now(), util.getTime());
+  } else {
+    state.listFreshness.missed('failed');
+  }
   switch (reply.outcome) {
     case 'unreadable':
       scheduleRetry(state, serviceTroubleRetryMs(state.pollPeriod));

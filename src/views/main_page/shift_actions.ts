@@ -4,12 +4,12 @@ import { keyValueText, maskSecrets } from '../../utility/json_text';
 import type { ScreenContext } from '../../utility/screen_context';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { shift } from '../../utility/shift';
-import { type ActionScreen, exchangeAction } from './action_exchange';
+import { type DriverActionScreen, exchangeAction, exchangeDriverAction } from './action_exchange';
 import { type RequestValues, vehicleRequest } from './requests';
 import { util } from './screen_util';
 
 /** What the shift and the notification-ID refresh need of the main screen. */
-export interface ShiftScreen extends ActionScreen, RequestValues {
+export interface ShiftScreen extends DriverActionScreen, RequestValues {
   readonly context: ScreenContext;
   inList: boolean;
   /** Drops the next poll that is pending and polls at once. */
@@ -38,7 +38,7 @@ export async function startEndShift(
   const request = vehicleRequest(action, state);
   log.debug(`Data to send: ${keyValueText(request, SECRET_MEMBERS)}`);
   const logPrefix = `Run start/end shift with action: ${action}`;
-  const reply = await exchangeAction(state, request, logPrefix);
+  const reply = await exchangeDriverAction(state, action, request, logPrefix);
   if (!reply) return;
   log.debug(`${logPrefix} and got response:${maskSecrets(reply.logText, [state.password])}`);
   if (!reply.succeeded) {
