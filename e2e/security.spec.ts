@@ -96,7 +96,7 @@ test.describe('security in the browser', () => {
 
     service.scriptNextReply(11, { body: { err: 0, msg: HOSTILE_RULES } });
     await openFromMenu(page, 'Informacije');
-    await expect(page.locator('.info-text')).toHaveText('Pravilawindow.__ran=2');
+    await expect(page.locator('.info-text')).toHaveText('Pravila');
     await page.getByRole('button', { name: 'Nazad' }).click();
 
     service.setNextNotice(HOSTILE_NOTICE);
