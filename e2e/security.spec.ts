@@ -96,6 +96,7 @@ test.describe('security in the browser', () => {
 
     service.scriptNextReply(11, { body: { err: 0, msg: HOSTILE_RULES } });
     await openFromMenu(page, 'Informacije');
+    // The script's own text is dropped with the script.
     await expect(page.locator('.info-text')).toHaveText('Pravila');
     await page.getByRole('button', { name: 'Nazad' }).click();
 

@@ -1,5 +1,6 @@
-// Draws every launcher icon, app icon, splash screen and notification icon of the native projects from the
-// one source image, assets/logo.svg: `npm run icons`, then commit what changed under android/ and ios/.
+// Draws every launcher icon, app icon, splash screen and notification icon of the native projects, and the
+// web app's icons, from the one source image, assets/logo.svg: `npm run icons`, then commit what changed
+// under android/, ios/ and public/icons/.
 //
 // @capacitor/assets pins sharp 0.32, whose install downloads libvips from outside the npm registry; sharp 0.34
 // ships libvips as npm packages. So the tool is installed, with that override, into a scratch folder of its
@@ -18,6 +19,13 @@ const BACKGROUND = '#2196F3';
 const isSignYellow = (r, g, b) => r > 200 && g > 150 && b < 100;
 const NOTIFICATION_ICON = 'ic_stat_karvelot';
 const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+/** The web app's icons as its manifest names them: file, size, and the sign's size on the blue square. */
+const WEB_ICONS = [
+  ['icon-192.png', 192, 192],
+  ['icon-512.png', 512, 512],
+  // A maskable icon may be cut to a circle: the sign stays inside its middle 80 %.
+  ['icon-maskable-512.png', 512, 400],
+];
 /** The tool rewrites the manifest's layout without changing what it says; the project keeps its own. */
 const MANIFEST = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
 
@@ -46,14 +54,10 @@ try {
       .composite([{ input: await logo(logoSize) }])
       .png();
 
+  // The tool's single-logo mode draws the adaptive icons' layers at their full size and the splash screens on the
+  // blue; the legacy square and round icons come from the logo already on the blue.
+  await sharp(await logo(1024)).toFile(join(inputs, 'logo.png'));
   await (await onBlue(1024, 1024)).toFile(join(inputs, 'icon-only.png'));
-  await sharp(await logo(1024)).toFile(join(inputs, 'icon-foreground.png'));
-  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: BACKGROUND } })
-    .png()
-    .toFile(join(inputs, 'icon-background.png'));
-  for (const name of ['splash.png', 'splash-dark.png']) {
-    await (await onBlue(2732, 1024)).toFile(join(inputs, name));
-  }
 
   for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
     const { data, info } = await sharp(await logo(size))
@@ -71,11 +75,24 @@ try {
       .toFile(join(folder, `${NOTIFICATION_ICON}.png`));
   }
 
+  const webIcons = join(ROOT, 'public/icons');
+  mkdirSync(webIcons, { recursive: true });
+  for (const [name, size, logoSize] of WEB_ICONS) {
+    await (await onBlue(size, logoSize)).toFile(join(webIcons, name));
+  }
+
   // The tool takes the asset folder relative to the project.
   const manifest = readFileSync(MANIFEST, 'utf8');
   execFileSync(
     join(scratch, 'node_modules/.bin/capacitor-assets'),
-    ['generate', '--assetPath', relative(ROOT, inputs), '--android', '--ios'],
+    [
+      'generate',
+      ...['--assetPath', relative(ROOT, inputs), '--android', '--ios'],
+      ...['--iconBackgroundColor', BACKGROUND, '--iconBackgroundColorDark', BACKGROUND],
+      ...['--splashBackgroundColor', BACKGROUND, '--splashBackgroundColorDark', BACKGROUND],
+      // The logo's width on a splash screen, as a share of the screen's width (of the logo's own on iOS).
+      ...['--logoSplashScale', '0.7'],
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
