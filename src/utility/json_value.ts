@@ -3,9 +3,9 @@
 //
 // The engines' own JSON.parse builds values of any depth without recursion (V8 in Node and Chromium, and
 // JavaScriptCore, each took ten million levels), but a reviver is called recursively (RangeError a few
-// thousand levels down in V8, some tens of thousands in JavaScriptCore), and Node 20 passes it no source text. So the text is parsed plainly, which also
-// decides what is JSON; only a reply that turns out to hold such a number is read a second time, by the
-// loop below, which keeps the number's text.
+// thousand levels down in V8, some tens of thousands in JavaScriptCore), and Node 20 passes it no source
+// text. So the text is parsed plainly, which also decides what is JSON; only a reply that turns out to hold
+// such a number is read a second time, by the loop below, which keeps the number's text.
 
 /** A JSON number whose magnitude is beyond 2^53 - 1 (or beyond a double's range): kept as its text. */
 export class LargeNumber {
