@@ -20,6 +20,8 @@ type Body =
   | { fault: BodyFault; text: string }
   /** The request's own members, credentials included, sent back beside these reply members. */
   | { fault: 'echoed credentials'; members: Record<string, unknown> }
+  /** The request, credentials included, as the innermost of arrays nested `depth` deep beside these members. */
+  | { fault: 'credentials echoed deep down'; members: Record<string, unknown>; depth: number }
   /** A server's error page that quotes the request it could not serve. */
   | { fault: 'error page quoting the request' };
 
@@ -253,6 +255,14 @@ function body(model: ReplyModel): fc.Arbitrary<Body> {
         members,
       })),
     },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        fault: fc.constant('credentials echoed deep down' as const),
+        members: fc.record(modelMembers(model, sound)),
+        depth: nestingDepth,
+      }),
+    },
     { weight: 1, arbitrary: fc.constant({ fault: 'error page quoting the request' as const }) },
   );
 }
@@ -289,6 +299,11 @@ export const exchange = (model: ReplyModel): fc.Arbitrary<Exchange> =>
 
 function bodyText(body: Body, requestText: string): string {
   if ('text' in body) return body.text;
+  if (body.fault === 'credentials echoed deep down') {
+    const members = JSON.stringify(body.members).slice(1, -1);
+    const echo = `${'['.repeat(body.depth)}${requestText}${']'.repeat(body.depth)}`;
+    return `{${members}${members === '' ? '' : ','}"dubina":${echo}}`;
+  }
   if (body.fault === 'echoed credentials') {
     return JSON.stringify({ ...body.members, ...(JSON.parse(requestText) as object) });
   }
