@@ -1,0 +1,40 @@
+// Steps the WebKit journeys share: signing in as a demo account, the menu, confirming a question.
+import type { Account } from '../../devservice/accounts';
+import { demoAccount } from '../main_screen_steps';
+import { byLabel, byRole, byText, click, expectVisible, fill, waitForChecked } from './page';
+
+export { demoAccount };
+
+export const mainScreenTitle = byText(/^KARVELOT - v/);
+export const loginTitle = byText(/^ORDAVIN - v\d/);
+const consent = byRole('checkbox', 'Slažem se sa politikom privatnosti');
+
+/** Fills the login form and taps Log In. */
+export async function submitLogin(browser: WebdriverIO.Browser, username: string, password: string) {
+  await fill(browser, byLabel('Username'), username);
+  await fill(browser, byLabel('Pasword'), password);
+  await click(browser, consent);
+  // Ionic redraws the box a frame after the tap, so the state is awaited rather than checked at once.
+  await waitForChecked(browser, consent, true);
+  await click(browser, byRole('button', 'Log In', true));
+}
+
+/** Signs in from the login screen; a kind-2 account picks `plate` when asked. */
+export async function signIn(browser: WebdriverIO.Browser, account: Account, plate = account.plates[0]) {
+  await submitLogin(browser, account.username, account.password);
+  if (account.kind === 2) {
+    await expectVisible(browser, byText('Izaberite vozilo'));
+    await click(browser, byRole('button', plate, true));
+  }
+  await expectVisible(browser, mainScreenTitle);
+}
+
+export async function chooseFromMenu(browser: WebdriverIO.Browser, entry: string) {
+  await click(browser, byRole('button', 'Meni', true));
+  await click(browser, byRole('button', entry, true));
+}
+
+export async function confirm(browser: WebdriverIO.Browser, title: string) {
+  await expectVisible(browser, byRole('heading', title, true));
+  await click(browser, byRole('button', 'DA', true));
+}
