@@ -129,6 +129,28 @@ export function jsonReply(body: unknown, status = 200): HttpReply {
   };
 }
 
+/** The screen's keep-on state and the vibrations, as the device would see them. */
+export class FakeDeviceFeedback {
+  screenKeptOn = false;
+  vibrations = 0;
+  /** A device without the capability: its calls reject. */
+  unsupported = false;
+  readonly screenWake = {
+    keepAwake: async () => this.set(true),
+    allowSleep: async () => this.set(false),
+  };
+  readonly haptics = {
+    vibrate: async () => {
+      if (this.unsupported) throw new Error('vibration not available');
+      this.vibrations++;
+    },
+  };
+  private set(on: boolean) {
+    if (this.unsupported) throw new Error('wake lock not available');
+    this.screenKeptOn = on;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -138,6 +160,7 @@ export interface FakePlatform extends Platform {
   consoleLines: string[];
   openedUrls: string[];
   localNotificationInits: unknown[];
+  feedback: FakeDeviceFeedback;
 }
 
 /** A whole platform in memory; HTTP goes to real loopback servers unless a script is given. */
@@ -146,6 +169,7 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const consoleLines: string[] = [];
   const openedUrls: string[] = [];
   const localNotificationInits: unknown[] = [];
+  const feedback = new FakeDeviceFeedback();
   return {
     preferences: new MemoryPreferences(),
     credentials: new MemoryCredentials(),
@@ -164,10 +188,13 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
         openedUrls.push(url);
       },
     },
+    screenWake: feedback.screenWake,
+    haptics: feedback.haptics,
     log: { debug: (line) => debugLines.push(line), console: (line) => consoleLines.push(line) },
     debugLines,
     consoleLines,
     openedUrls,
     localNotificationInits,
+    feedback,
   };
 }
