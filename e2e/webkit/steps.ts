@@ -1,7 +1,7 @@
 // Steps the WebKit journeys share: signing in as a demo account, the menu, confirming a question.
 import type { Account } from '../../devservice/accounts';
 import { demoAccount } from '../main_screen_steps';
-import { byLabel, byRole, byText, click, expectVisible, fill, waitForChecked } from './page';
+import { byLabel, byRole, byText, click, expectVisible, fill, waitForChecked, waitUntil } from './page';
 
 export { demoAccount };
 
@@ -37,4 +37,22 @@ export async function chooseFromMenu(browser: WebdriverIO.Browser, entry: string
 export async function confirm(browser: WebdriverIO.Browser, title: string) {
   await expectVisible(browser, byRole('heading', title, true));
   await click(browser, byRole('button', 'DA', true));
+}
+
+/** The rows of the waiting list as they read (place, plate, start time), top first. */
+export function rowTexts(browser: WebdriverIO.Browser): Promise<Array<string | null>> {
+  return browser.execute(() =>
+    [...document.querySelectorAll('[aria-label="Lista vozila"] > li')].map((row) =>
+      row.getAttribute('aria-label'),
+    ),
+  );
+}
+
+/** Waits until the rows read as `holds` wants, and returns them. */
+export function waitForRows(
+  browser: WebdriverIO.Browser,
+  holds: (rows: Array<string | null>) => boolean,
+  what: string,
+): Promise<Array<string | null>> {
+  return waitUntil(() => rowTexts(browser), holds, what);
 }
