@@ -70,20 +70,26 @@ export const test = base.extend<Fixtures>({
     }
   },
 
-  browser: async ({ service, task, onTestFailed }, use) => {
+  browser: async ({ service, task }, use) => {
     const browser = await openBrowser();
-    onTestFailed(async () => {
-      const folder = path.resolve('test-results', 'webkit');
-      mkdirSync(folder, { recursive: true });
-      const file = path.join(folder, `${task.name.replace(/[^\w-]+/g, '_')}.png`);
-      await browser.saveScreenshot(file).catch(() => undefined);
-      console.log(`screenshot: ${file}`);
-    });
     try {
       await browser.url(service.appUrl);
       await use(browser);
     } finally {
+      if (task.result?.state === 'fail') await keepScreenshot(browser, task.name);
       await browser.deleteSession();
     }
   },
 });
+
+async function keepScreenshot(browser: WebdriverIO.Browser, name: string): Promise<void> {
+  const folder = path.resolve('test-results', 'webkit');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `${name.replace(/[^\w-]+/g, '_')}.png`);
+  try {
+    await browser.saveScreenshot(file);
+    console.log(`screenshot: ${file}`);
+  } catch (error) {
+    console.log(`no screenshot: ${error}`);
+  }
+}

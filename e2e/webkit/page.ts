@@ -12,7 +12,7 @@ export type Query =
   | { label: Text; exact?: boolean }
   | { text: Text; exact?: boolean };
 
-export type Role = 'button' | 'checkbox' | 'switch' | 'heading' | 'listitem' | 'status' | 'dialog';
+export type Role = 'button' | 'checkbox' | 'switch' | 'heading' | 'list' | 'listitem' | 'status' | 'dialog';
 
 export const byRole = (role: Role, name?: string | RegExp, exact = false): Query => ({
   role,
@@ -33,6 +33,7 @@ function findInPage(query: Query, scope: Element | null): Element[] {
     checkbox: 'ion-checkbox, input[type=checkbox], [role=checkbox]',
     switch: 'ion-toggle, [role=switch]',
     heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
+    list: 'ul, ol, [role=list]',
     listitem: 'li, [role=listitem]',
     status: '[role=status]',
     dialog: '[role=dialog], dialog',
@@ -50,17 +51,33 @@ function findInPage(query: Query, scope: Element | null): Element[] {
     }
   };
   walk(document);
-  const inScope = (element: Element) => scope === null || scope.contains(element);
+  /** The parent as drawn: a slotted node's slot, a shadow tree's host. */
+  const drawnParent = (node: Node): Node | null =>
+    (node instanceof Element && node.assignedSlot) ||
+    (node instanceof ShadowRoot ? node.host : node.parentNode);
+  /** Whether `inner` is drawn inside `outer`. */
+  const composedContains = (outer: Element, inner: Element) => {
+    for (let node: Node | null = inner; node; node = drawnParent(node)) {
+      if (node === outer) return true;
+    }
+    return false;
+  };
+  const inScope = (element: Element) => scope === null || composedContains(scope, element);
   const visible = (element: Element) =>
     inScope(element) &&
     element.checkVisibility({ visibilityProperty: true }) &&
     element.getClientRects().length > 0;
-  const ownText = (element: Element): string => {
-    if (element.shadowRoot) {
-      const slotless = [...element.shadowRoot.childNodes].map((node) => node.textContent ?? '').join('');
-      return `${slotless}${element.textContent ?? ''}`;
+  /** The text as drawn: shadow trees instead of their host's children, slots filled with what they show. */
+  const ownText = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    if (node instanceof HTMLSlotElement) {
+      const assigned = node.assignedNodes({ flatten: true });
+      return (assigned.length ? assigned : [...node.childNodes]).map(ownText).join('');
     }
-    return element.textContent ?? '';
+    if (node instanceof HTMLStyleElement || node instanceof HTMLScriptElement) return '';
+    const children =
+      node instanceof Element && node.shadowRoot ? node.shadowRoot.childNodes : node.childNodes;
+    return [...children].map(ownText).join('');
   };
   const labelOf = (element: Element): string => {
     const labelledBy = element.getAttribute('aria-labelledby');
@@ -81,11 +98,15 @@ function findInPage(query: Query, scope: Element | null): Element[] {
   const nameOf = (element: Element) => labelOf(element) || ownText(element);
 
   if ('role' in query) {
-    return all.filter(
+    const controls = all.filter(
       (element) =>
         element.matches(ROLES[query.role]) &&
         visible(element) &&
         (query.name === undefined || matches(query.name, nameOf(element), query.exact)),
+    );
+    // A control drawn in a shadow tree (Ionic's buttons) is its host, not a second control.
+    return controls.filter(
+      (element) => !controls.some((other) => other !== element && composedContains(other, element)),
     );
   }
   if ('label' in query) {
@@ -99,7 +120,9 @@ function findInPage(query: Query, scope: Element | null): Element[] {
   const shown = all.filter(
     (element) => visible(element) && matches(query.text, ownText(element), query.exact),
   );
-  return shown.filter((element) => !shown.some((other) => other !== element && element.contains(other)));
+  return shown.filter(
+    (element) => !shown.some((other) => other !== element && composedContains(element, other)),
+  );
 }
 
 /** How WebDriver hands back an element found by a script. */

@@ -1,7 +1,7 @@
 import { demoAccounts } from '../../devservice/accounts';
 import { expect, test } from './journey';
 import { byLabel, byRole, byText, click, expectGone, expectVisible, find, isChecked } from './page';
-import { loginTitle, mainScreenTitle, signIn, submitLogin } from './steps';
+import { loginTitle, mainScreenReady, mainScreenTitle, signIn, submitLogin } from './steps';
 
 const accounts = demoAccounts();
 const activeAccounts = accounts.filter((account) => !account.permitExpired);
@@ -19,7 +19,7 @@ test.describe('signing in', () => {
       await expectGone(browser, byRole('button', 'Log In', true));
 
       await browser.refresh();
-      await expectVisible(browser, mainScreenTitle);
+      await mainScreenReady(browser);
       await expectGone(browser, byRole('button', 'Log In', true));
     },
   );

@@ -19,6 +19,15 @@ export async function submitLogin(browser: WebdriverIO.Browser, username: string
   await click(browser, byRole('button', 'Log In', true));
 }
 
+/**
+ * The main screen once it has loaded the session and heard from the service: the list in place of the
+ * spinner. No one answers WebKit's location prompt here, so the load goes on only after its wait for it.
+ */
+export async function mainScreenReady(browser: WebdriverIO.Browser) {
+  await expectVisible(browser, mainScreenTitle);
+  await expectVisible(browser, byRole('list', 'Lista vozila', true));
+}
+
 /** Signs in from the login screen; a kind-2 account picks `plate` when asked. */
 export async function signIn(browser: WebdriverIO.Browser, account: Account, plate = account.plates[0]) {
   await submitLogin(browser, account.username, account.password);
@@ -26,7 +35,7 @@ export async function signIn(browser: WebdriverIO.Browser, account: Account, pla
     await expectVisible(browser, byText('Izaberite vozilo'));
     await click(browser, byRole('button', plate, true));
   }
-  await expectVisible(browser, mainScreenTitle);
+  await mainScreenReady(browser);
 }
 
 export async function chooseFromMenu(browser: WebdriverIO.Browser, entry: string) {
