@@ -3,6 +3,8 @@ import { chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The WebKit journeys run under WebDriver, not Playwright (npm run test:webkit).
+  testIgnore: 'webkit/**',
   globalSetup: './e2e/global-setup.ts',
   // Every test's stand-in service takes the same two ports, so the tests run one at a time.
   workers: 1,
