@@ -1,0 +1,107 @@
+// The phone itself: what outlives the app (its stores, its cookie jar, the system's permission records,
+// the location switch) and how the driver answers the system's prompts. A restart of the app, a reload
+// of its page or a new page, keeps all of it.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CookieJar } from './cookie_jar';
+import type { PhonePlatform } from './native_bridge';
+
+/**
+ * The system's record of one permission. `refused` may be asked again (Android shows the prompt once
+ * more); `refusedForGood` is never prompted for again (Android after a second refusal, iOS after any).
+ */
+export type PermissionRecord = 'undecided' | 'granted' | 'refused' | 'refusedForGood';
+
+/** How the driver answers a prompt: `ignore` leaves it open for good. */
+export type PromptAnswer = 'allow' | 'deny' | 'ignore';
+
+export type PromptKind = 'locationPermission' | 'locationSwitch' | 'notificationPermission';
+
+export interface ShownPrompt {
+  kind: PromptKind;
+  answer: PromptAnswer;
+}
+
+export type AppState = 'foreground' | 'background' | 'exited';
+
+export interface NativeVersion {
+  name: string;
+  build: string;
+}
+
+/** The version a build of the native project would carry: versionName / MARKETING_VERSION. */
+export function nativeProjectVersion(platform: PhonePlatform): NativeVersion {
+  if (platform === 'android') {
+    const gradle = readFileSync(path.resolve('android/app/build.gradle'), 'utf8');
+    return {
+      name: /versionName\s+"([^"]+)"/.exec(gradle)?.[1] ?? '',
+      build: /versionCode\s+(\d+)/.exec(gradle)?.[1] ?? '',
+    };
+  }
+  const project = readFileSync(path.resolve('ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+  return {
+    name: /MARKETING_VERSION = ([^;]+);/.exec(project)?.[1]?.trim() ?? '',
+    build: /CURRENT_PROJECT_VERSION = ([^;]+);/.exec(project)?.[1]?.trim() ?? '',
+  };
+}
+
+export class SimulatedDevice {
+  /** Preferences by group (Android SharedPreferences file, iOS UserDefaults key prefix). */
+  readonly preferences = new Map<string, Map<string, string>>();
+  /** Keystore-sealed entries on Android, Keychain items on iOS: the values as the app stored them. */
+  readonly secureStore = new Map<string, string>();
+  readonly cookies = new CookieJar();
+  locationServiceOn = true;
+  locationPermission: PermissionRecord = 'undecided';
+  notificationPermission: PermissionRecord = 'undecided';
+  /** The driver's answer to each kind of prompt, consulted when the prompt appears. */
+  readonly answers: Record<PromptKind, PromptAnswer> = {
+    locationPermission: 'allow',
+    locationSwitch: 'allow',
+    notificationPermission: 'allow',
+  };
+  /** Every system prompt shown, in order. */
+  readonly prompts: ShownPrompt[] = [];
+  /** Whether the native project carries its Firebase file (google-services.json / GoogleService-Info.plist). */
+  firebaseConfigured = true;
+  readonly pushToken = `fcm-${Math.random().toString(36).slice(2, 12)}`;
+  readonly topics = new Set<string>();
+  /** Addresses handed to the system browser. */
+  readonly openedUrls: string[] = [];
+  appState: AppState = 'foreground';
+  readonly position = { latitude: 45.2671, longitude: 19.8335, accuracy: 12 };
+  readonly version: NativeVersion;
+
+  constructor(readonly platform: PhonePlatform) {
+    this.version = nativeProjectVersion(platform);
+  }
+
+  preferenceGroup(group: string): Map<string, string> {
+    let entries = this.preferences.get(group);
+    if (!entries) {
+      entries = new Map();
+      this.preferences.set(group, entries);
+    }
+    return entries;
+  }
+
+  /** Every value in every preferences group, for checks that a secret never got there. */
+  allPreferenceValues(): string[] {
+    return [...this.preferences.values()].flatMap((group) => [...group.values()]);
+  }
+
+  /** Shows a prompt and gives the driver's answer; an ignored prompt never answers. */
+  prompt(kind: PromptKind): Promise<'allow' | 'deny'> {
+    const answer = this.answers[kind];
+    this.prompts.push({ kind, answer });
+    if (answer === 'ignore') return new Promise(() => {});
+    return new Promise((resolve) => setTimeout(() => resolve(answer), 10));
+  }
+
+  /** What a refusal does to the record: Android keeps one more chance, iOS never asks again. */
+  recordAnswer(current: PermissionRecord, answer: 'allow' | 'deny'): PermissionRecord {
+    if (answer === 'allow') return 'granted';
+    if (this.platform === 'ios' || current === 'refused') return 'refusedForGood';
+    return 'refused';
+  }
+}
