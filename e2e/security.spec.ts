@@ -107,3 +107,23 @@ test.describe('security in the browser', () => {
     expect(await markupEffects(page)).toEqual({ made: [], ran: undefined });
   });
 });
+
+test.describe('code the app runs', () => {
+  test("the push-message worker loads Firebase's scripts from the app's own origin", async ({
+    page,
+    request,
+  }) => {
+    const worker = new URL('firebase-messaging-sw.js', page.url());
+    const text = await (await request.get(worker.href)).text();
+    const imported = [...text.matchAll(/importScripts\(([^)]*)\)/g)].flatMap((call) =>
+      [...call[1].matchAll(/'([^']+)'/g)].map((quoted) => new URL(quoted[1], worker)),
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    for (const script of imported) {
+      expect(script.origin, script.href).toBe(worker.origin);
+      const reply = await request.get(script.href);
+      expect(reply.status(), script.href).toBe(200);
+      expect(await reply.text(), script.href).toContain('firebase');
+    }
+  });
+});

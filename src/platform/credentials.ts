@@ -44,6 +44,15 @@ function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+function isSealingKey(stored: unknown): stored is CryptoKey {
+  return (
+    stored instanceof CryptoKey &&
+    stored.algorithm.name === 'AES-GCM' &&
+    stored.usages.includes('encrypt') &&
+    stored.usages.includes('decrypt')
+  );
+}
+
 /**
  * Browsers have no keychain, so secrets are sealed with AES-GCM under a key that is generated once,
  * kept in IndexedDB as a non-extractable CryptoKey, and so never readable as bytes by any script.
@@ -60,20 +69,24 @@ export function createWebCredentialStore(
   const objectStore = async (mode: IDBTransactionMode) =>
     (await db()).transaction(STORE, mode).objectStore(STORE);
 
+  const loadOrCreateKey = async (): Promise<CryptoKey> => {
+    const stored: unknown = await request((await objectStore('readonly')).get(KEY_ENTRY));
+    if (isSealingKey(stored)) return stored;
+    // None yet, or one that cannot seal (damaged, or put there by something else): a new key, and the
+    // secrets sealed under the old one can no longer be read.
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request((await objectStore('readwrite')).put(created, KEY_ENTRY));
+    return created;
+  };
   let aesKey: Promise<CryptoKey> | undefined;
   const key = () => {
-    aesKey ??= (async () => {
-      const existing = (await request((await objectStore('readonly')).get(KEY_ENTRY))) as
-        | CryptoKey
-        | undefined;
-      if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request((await objectStore('readwrite')).put(created, KEY_ENTRY));
-      return created;
-    })();
+    if (!aesKey) {
+      aesKey = loadOrCreateKey();
+      // A lookup that failed is tried again next time rather than failing every later call.
+      aesKey.catch(() => {
+        aesKey = undefined;
+      });
+    }
     return aesKey;
   };
 

@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
+import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
 import { type LocationAdapter, nativeLocation, webLocation } from './location';
 import { createLogOutputs, type LogOutputs } from './log';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { createFirebasePush, type PushAdapter } from './push';
+import { capacitorScreenWake, type ScreenWakeAdapter } from './screen_wake';
 import { nativeUrlOpener, type UrlOpener, webUrlOpener } from './url_opener';
 
 /** Every device capability the app uses, chosen once for the platform it runs on. */
@@ -19,6 +21,8 @@ export interface Platform {
   localNotifications: LocalNotificationsAdapter;
   appInfo: AppInfoAdapter;
   urlOpener: UrlOpener;
+  screenWake: ScreenWakeAdapter;
+  haptics: HapticsAdapter;
   log: LogOutputs;
 }
 
@@ -33,6 +37,8 @@ export function createDevicePlatform(): Platform {
     localNotifications: capacitorLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,
     urlOpener: native ? nativeUrlOpener : webUrlOpener,
+    screenWake: capacitorScreenWake,
+    haptics: capacitorHaptics,
     log: createLogOutputs(!import.meta.env.PROD),
   };
 }

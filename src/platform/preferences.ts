@@ -7,6 +7,7 @@ export interface PreferencesAdapter {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -19,5 +20,6 @@ export const capacitorPreferences: PreferencesAdapter = {
   keys: async () => (await plugin.keys()).keys,
   get: async (key) => (await plugin.get({ key })).value ?? undefined,
   set: (key, value) => plugin.set({ key, value }),
+  remove: (key) => plugin.remove({ key }),
   clear: () => plugin.clear(),
 };

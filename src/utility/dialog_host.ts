@@ -11,11 +11,7 @@ export class IonicDialogs implements DialogPresenter {
   }
 
   alert(title: string, content: string): OpenDialog {
-    const shown = this.present(title, content, [{ text: 'Cancel', role: 'cancel' }], true, 'blurry-dialog');
-    return {
-      close: () => void shown.then((alert) => alert.dismiss()),
-      closed: shown.then((a) => a.onDidDismiss()).then(() => {}),
-    };
+    return new BlurryDialog(title, content).open();
   }
 
   async choose(title: string, entries: readonly string[]): Promise<string | undefined> {
@@ -28,7 +24,7 @@ export class IonicDialogs implements DialogPresenter {
         },
       }),
     );
-    const alert = await this.present(title, undefined, buttons, true, 'blurry-dialog choice-dialog');
+    const alert = await presentAlert(title, undefined, buttons, true, 'blurry-dialog choice-dialog');
     await alert.onDidDismiss();
     return answer;
   }
@@ -49,22 +45,41 @@ export class IonicDialogs implements DialogPresenter {
         },
       },
     ];
-    const alert = await this.present(title, question, buttons, false, 'blurry-dialog');
+    const alert = await presentAlert(title, question, buttons, false, 'blurry-dialog');
     await alert.onDidDismiss();
     return answer;
   }
+}
 
-  private async present(
-    header: string,
-    message: string | undefined,
-    buttons: AlertButton[],
-    backdropDismiss: boolean,
-    cssClass: string,
-  ): Promise<HTMLIonAlertElement> {
-    const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
-    await alert.present();
-    return alert;
+/** The view of an alert: its title and content in a box over the blurred screen, one "Cancel" button. */
+export class BlurryDialog {
+  constructor(
+    readonly title: string,
+    readonly content: string,
+  ) {}
+
+  /** Opens it as a modal dialog that a tap outside closes. */
+  open(): OpenDialog {
+    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const shown = presentAlert(this.title, this.content, [cancel], true, 'blurry-dialog');
+    return {
+      close: () => void shown.then((alert) => alert.dismiss()),
+      closed: shown.then((alert) => alert.onDidDismiss()).then(() => {}),
+    };
   }
+}
+
+/** Every dialog is an Ionic alert drawn by the `blurry-dialog` rules of the theme. */
+async function presentAlert(
+  header: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+  backdropDismiss: boolean,
+  cssClass: string,
+): Promise<HTMLIonAlertElement> {
+  const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
+  await alert.present();
+  return alert;
 }
 
 /** Draws the notice at the head of the snack-bar queue as an Ionic toast; the queue itself times it. */

@@ -1,7 +1,7 @@
 import { settings } from '../config';
 import { platform } from '../platform';
 import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
-import type { ScreenContext } from './screen_context';
+import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';
 
@@ -74,9 +74,12 @@ function withoutPasswordMember(requestText: string, password: string): string {
 export class Networking {
   private readonly util = new Utility();
 
-  /** Sends the sign-in request; undefined when neither endpoint could be reached (a notice says so). */
+  /**
+   * Sends the sign-in request; undefined when neither endpoint could be reached (a notice says so, while
+   * the calling screen is open).
+   */
   async loginUser(
-    context: ScreenContext,
+    screen: CallingScreen,
     username: string,
     password: string,
   ): Promise<ServiceReply | undefined> {
@@ -89,7 +92,7 @@ export class Networking {
     log.debug(`Data sent during login ${withoutPasswordMember(data, password)}`);
     const outcome = await postToService(data);
     if (outcome === NO_CONNECTION) {
-      this.util.showToast(context, NO_CONNECTION_TEXT);
+      if (screen.mounted) this.util.showToast(screen.context, NO_CONNECTION_TEXT);
       return undefined;
     }
     log.debug(`Response from login ${maskSecrets(outcome.body, [password])}`);

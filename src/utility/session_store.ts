@@ -40,28 +40,52 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** Tells of a device store that failed; the session goes on from memory. */
+type DeviceFailureReport = (error: unknown, during: 'read' | 'write') => void;
+
+/** What the app's code asked of the device in one go: persisted together, in an order that keeps the session whole. */
+interface PendingChange {
+  /** Everything stored before is removed first. */
+  cleared: boolean;
+  /** Plain values as JSON texts, by key. */
+  plain: Map<string, string>;
+  secrets: Map<string, string>;
+}
+
 /**
  * The persisted session, loaded whole at the first opening. Reads come from memory at once; a write is
- * visible at once and reaches the device in the background, in the order writes were issued.
+ * visible at once and reaches the device in the background, after the writes issued before it.
+ *
+ * A restart can cut the device writes short after any one of them, so the device holds a session only
+ * while it holds a non-empty `username` and a readable `password`, and the writes keep it so: the writes
+ * issued in one go are persisted together, and when they sign a driver in or empty the store, the
+ * `username` is removed first and written last. A start that finds less than a whole session finds none.
  */
 export class SessionStore {
   private readonly values: Map<string, StoredValue>;
   private persisting: Promise<void> = Promise.resolve();
+  private pending: PendingChange | undefined;
 
   private constructor(
     private readonly preferences: PreferencesAdapter,
     private readonly credentials: CredentialStore,
-    private readonly onPersistFailure: (error: unknown) => void,
+    private readonly onDeviceFailure: DeviceFailureReport,
     values: Map<string, StoredValue>,
+    /** Whether the device may hold a `username`: only then does a new session have to remove it first. */
+    private deviceHoldsUsername: boolean,
   ) {
     this.values = values;
   }
 
-  /** Loads every persisted value; the plain store and the credential store together make one session. */
+  /**
+   * Loads every persisted value; the plain store and the credential store together make one session. A
+   * session cut short by a restart, or whose password cannot be read, counts as none: only the push token
+   * is kept, and the rest is removed from the device.
+   */
   static async load(
     preferences: PreferencesAdapter,
     credentials: CredentialStore,
-    onPersistFailure: (error: unknown) => void = () => {},
+    onDeviceFailure: DeviceFailureReport = () => {},
   ): Promise<SessionStore> {
     const values = new Map<string, StoredValue>();
     const storedKeys = await preferences.keys();
@@ -72,13 +96,32 @@ export class SessionStore {
     }
     // A device that has stored nothing yet holds no password either. The credential store is left unopened,
     // which in a browser spares creating its IndexedDB database on the way to the first login screen.
+    let secretsStored = false;
     if (storedKeys.length > 0) {
       for (const key of SECRET_KEYS) {
-        const secret = await credentials.get(key);
-        if (secret !== undefined) values.set(key, secret);
+        try {
+          const secret = await credentials.get(key);
+          if (secret !== undefined) values.set(key, secret);
+          secretsStored ||= secret !== undefined;
+        } catch (error) {
+          // Sealed under a key that is gone (a browser's lost key, a phone restored from a backup): no secret.
+          secretsStored = true;
+          onDeviceFailure(new Error(`stored ${key} unreadable, counted as none: ${String(error)}`), 'read');
+        }
       }
     }
-    return new SessionStore(preferences, credentials, onPersistFailure, values);
+    const store = new SessionStore(
+      preferences,
+      credentials,
+      onDeviceFailure,
+      values,
+      storedKeys.includes(SessionKey.username),
+    );
+    if (!isWholeSession(values)) {
+      const leftOver = secretsStored || storedKeys.some((key) => key !== SessionKey.notifId);
+      store.keepOnlyPushToken(leftOver);
+    }
+    return store;
   }
 
   getString(key: SessionKeyName): string | undefined {
@@ -121,10 +164,10 @@ export class SessionStore {
   /** Removes every key, the password in the credential store included. */
   clear(): void {
     this.values.clear();
-    this.enqueue(async () => {
-      await this.preferences.clear();
-      await this.credentials.clear();
-    });
+    const change = this.pendingChange();
+    change.cleared = true;
+    change.plain.clear();
+    change.secrets.clear();
   }
 
   /** Resolves when every write issued so far has reached the device. */
@@ -132,19 +175,87 @@ export class SessionStore {
     return this.persisting;
   }
 
-  private write(key: SessionKeyName, value: StoredValue): void {
-    this.values.set(key, value);
-    const copy = Array.isArray(value) ? [...value] : value;
-    this.enqueue(() =>
-      SECRET_KEYS.has(key)
-        ? this.credentials.set(key, copy as string)
-        : this.preferences.set(key, JSON.stringify(copy)),
-    );
+  private keepOnlyPushToken(removeFromDevice: boolean): void {
+    const notifId = this.getString(SessionKey.notifId);
+    this.values.clear();
+    if (notifId !== undefined) this.values.set(SessionKey.notifId, notifId);
+    if (!removeFromDevice) return;
+    this.clear();
+    if (notifId !== undefined) this.setString(SessionKey.notifId, notifId);
   }
 
-  private enqueue(persist: () => Promise<void>): void {
-    this.persisting = this.persisting.then(persist).catch(this.onPersistFailure);
+  private write(key: SessionKeyName, value: StoredValue): void {
+    this.values.set(key, value);
+    const change = this.pendingChange();
+    if (SECRET_KEYS.has(key)) change.secrets.set(key, value as string);
+    else change.plain.set(key, JSON.stringify(value));
   }
+
+  /** The change being gathered; the first write of a run starts one, persisted once the run is over. */
+  private pendingChange(): PendingChange {
+    if (this.pending) return this.pending;
+    const change: PendingChange = { cleared: false, plain: new Map(), secrets: new Map() };
+    this.pending = change;
+    this.persisting = this.persisting
+      .then(() => {
+        this.pending = undefined;
+        return this.persist(change);
+      })
+      .catch((error: unknown) => this.onDeviceFailure(error, 'write'));
+    return change;
+  }
+
+  /**
+   * One change, a device write at a time. A new driver's session, or an emptied store, first takes the
+   * `username` off the device and names the driver again only with the last write; the secret goes before
+   * the plain values, so an emptied store loses the password at once. A failed write is reported and the
+   * rest goes on.
+   */
+  private async persist(change: PendingChange): Promise<void> {
+    const username = change.plain.get(SessionKey.username);
+    if ((change.cleared || username !== undefined) && this.deviceHoldsUsername) {
+      await this.deviceWrite(async () => {
+        await this.preferences.remove(SessionKey.username);
+        this.deviceHoldsUsername = false;
+      });
+    }
+    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
+    for (const [key, secret] of change.secrets)
+      await this.deviceWrite(() => this.credentials.set(key, secret));
+    for (const [key, text] of change.plain) {
+      if (key !== SessionKey.username) await this.deviceWrite(() => this.preferences.set(key, text));
+    }
+    if (change.cleared) {
+      await this.deviceWrite(async () => {
+        for (const key of await this.preferences.keys()) {
+          if (!change.plain.has(key)) await this.preferences.remove(key);
+        }
+      });
+    }
+    if (username !== undefined) {
+      await this.deviceWrite(async () => {
+        await this.preferences.set(SessionKey.username, username);
+        this.deviceHoldsUsername = true;
+      });
+    }
+  }
+
+  /** Runs one device write; a failure is reported. */
+  private async deviceWrite(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.onDeviceFailure(error, 'write');
+    }
+  }
+}
+
+/** A signed-in driver's session: a user name, and a password to go with it. */
+function isWholeSession(values: ReadonlyMap<string, StoredValue>): boolean {
+  const username = values.get(SessionKey.username);
+  return (
+    typeof username === 'string' && username !== '' && typeof values.get(SessionKey.password) === 'string'
+  );
 }
 
 function decodeStored(raw: string | undefined): StoredValue | undefined {
@@ -167,8 +278,8 @@ export function openSessionStore(): Promise<SessionStore> {
   const current = platform();
   let store = opened.get(current);
   if (!store) {
-    store = SessionStore.load(current.preferences, current.credentials, (error) =>
-      current.log.debug(`session store write failed: ${String(error)}`),
+    store = SessionStore.load(current.preferences, current.credentials, (error, during) =>
+      current.log.debug(`session store ${during} failed: ${String(error)}`),
     );
     opened.set(current, store);
     store.then(

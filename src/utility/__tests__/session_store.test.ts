@@ -104,9 +104,11 @@ describe('session store', () => {
   });
 
   it.each([
-    ['leaves the credential store unopened on a device that has stored nothing', {}, 0],
-    ['reads the password once anything is stored', { notif_id: 'tok' }, 1],
-  ])('%s', async (_case, stored: Record<string, string>, credentialReads) => {
+    ['leaves the credential store unopened on a device that has stored nothing', {}, 0, undefined],
+    ['reads the password of a signed-in driver', { username: 'ana' }, 1, 'tajna'],
+    // Left by a sign-in that a restart cut short: no session, and the password leaves the device.
+    ['reads and removes a password left without a user name', { notif_id: 'tok' }, 1, undefined],
+  ])('%s', async (_case, stored: Record<string, string>, credentialReads, password) => {
     const prefs = new MemoryPreferences();
     for (const [key, value] of Object.entries(stored)) prefs.data.set(key, JSON.stringify(value));
     const creds = new MemoryCredentials();
@@ -119,7 +121,9 @@ describe('session store', () => {
     };
     const store = await load(prefs, creds);
     expect(reads).toHaveLength(credentialReads);
-    expect(store.getString(SessionKey.password)).toBe(credentialReads ? 'tajna' : undefined);
+    expect(store.getString(SessionKey.password)).toBe(password);
+    await store.flushed();
+    expect(creds.data.get('password')).toBe(credentialReads === 0 ? 'tajna' : password);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
-import { RecordingContext } from '../../../test/recording_context';
+import { openScreen, RecordingContext, type RecordingScreen } from '../../../test/recording_context';
 import { KIND_1 } from '../../../test/sign_in_replies';
 import { installPlatform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
@@ -30,6 +30,7 @@ const KIND_1_SESSION = {
 
 let device: FakePlatform;
 let context: RecordingContext;
+let screen: RecordingScreen;
 let model: LoginViewModel;
 
 /**
@@ -55,11 +56,12 @@ async function persisted(): Promise<Record<string, unknown>> {
 
 async function signIn(username = 'ana', password = 'pw', consent = true) {
   model.isLoading = true;
-  await model.signIn(context, username, password, consent);
+  await model.signIn(screen, username, password, consent);
 }
 
 beforeEach(() => {
   context = new RecordingContext();
+  screen = openScreen(context);
   model = new LoginViewModel();
   serviceAnswering(() => jsonReply(KIND_1));
 });
@@ -160,6 +162,23 @@ describe('attempts that end without signing in', () => {
     expect(await persisted()).toEqual({ notif_id: 'tok-1' });
   });
 
+  it.each([
+    ['neither endpoint answers', noConnection],
+    ['the service answers 500', () => jsonReply(KIND_1, 500)],
+    ['err 2', () => jsonReply({ err: 2 })],
+    ['JSON null', () => jsonReply('null')],
+  ])('%s after the login screen has closed: nothing is shown', async (_case, reply) => {
+    serviceAnswering(() => {
+      screen.mounted = false;
+      return reply();
+    });
+    await signIn();
+    expect(context.toasts).toEqual([]);
+    expect(context.dialogsShown).toEqual([]);
+    expect(model.isLoading).toBe(false);
+    expect(await persisted()).toEqual({ notif_id: 'tok-1' });
+  });
+
   it('a session store that cannot be opened brings the form back and is logged', async () => {
     device.preferences.keys = async () => {
       throw new Error('storage unavailable');
@@ -182,6 +201,32 @@ describe('a successful sign-in', () => {
       expect(model.isLoading).toBe(false);
     },
   );
+
+  it.each([
+    [1, KIND_1, ['regbr', 'id_doz', 'id_obj', 'allowEmail', 'allowSMS', 'sms_number', 'email']],
+    [
+      2,
+      { ...KIND_1, tip: 2, regbr: ['OR-201-BB'] },
+      ['tablice', 'id_obj', 'id_doz', 'allowSMS', 'allowEmail', 'sms_number', 'email'],
+    ],
+  ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
+    serviceAnswering(() => jsonReply(reply), null);
+    // The order the flow issues its writes in; the store itself decides the order they reach the device.
+    const store = await openSessionStore();
+    const writers = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+      vi.spyOn(store, name),
+    );
+    await signIn();
+    const written = writers
+      .flatMap((writer) =>
+        writer.mock.calls.map((call, n) => [writer.mock.invocationCallOrder[n], call[0]] as const),
+      )
+      .sort(([first], [second]) => first - second)
+      .map(([, key]) => key)
+      .filter((key) => key !== 'password');
+    const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
+    expect(written).toEqual([...shared, ...kindKeys]);
+  });
 
   it('keeps the password out of the plain store', async () => {
     await signIn('ana', 'ta"jna');

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import type { SortOrder } from '../../models/vehicle_entry_model';
 import { RED, WHITE } from './colours';
 import type { _MainPageState } from './main_page_state';
 import { isDriverKind } from './waiting_list';
@@ -17,33 +18,50 @@ function OutlinedButton({ text, outline, onPress }: { text: string; outline: str
   );
 }
 
+/** What the row's buttons start. */
+export type ListActions = Pick<_MainPageState, 'addAndRemoveFromList' | 'removeFromList' | 'sortList'>;
+
 /**
  * A driver joins and leaves the list; an account that sees the whole list sorts it instead, the active
  * order outlined in red. The plate of the driver's vehicle stands between the two buttons.
  */
-export function ActionRow({ state }: { state: _MainPageState }) {
-  const driver = isDriverKind(state.tip);
+export function ActionRow({
+  tip,
+  sortOrder,
+  regbr,
+  actions,
+}: {
+  tip: number;
+  sortOrder: SortOrder;
+  regbr: string;
+  actions: ListActions;
+}) {
+  const driver = isDriverKind(tip);
   return (
     <div className="action-row">
       {driver ? (
-        <OutlinedButton text="Dodaj me" outline={WHITE} onPress={() => void state.addAndRemoveFromList(2)} />
+        <OutlinedButton
+          text="Dodaj me"
+          outline={WHITE}
+          onPress={() => void actions.addAndRemoveFromList(2)}
+        />
       ) : (
         <OutlinedButton
           text="OD VRHA"
-          outline={state.sortOrder === 0 ? RED : WHITE}
-          onPress={() => state.sortList(0)}
+          outline={sortOrder === 0 ? RED : WHITE}
+          onPress={() => actions.sortList(0)}
         />
       )}
       <span className="action-plate" style={{ color: WHITE }}>
-        {state.regbr}
+        {regbr}
       </span>
       {driver ? (
-        <OutlinedButton text="Ukloni me" outline={WHITE} onPress={() => void state.removeFromList()} />
+        <OutlinedButton text="Ukloni me" outline={WHITE} onPress={() => void actions.removeFromList()} />
       ) : (
         <OutlinedButton
           text="OD DNA"
-          outline={state.sortOrder === 1 ? RED : WHITE}
-          onPress={() => state.sortList(1)}
+          outline={sortOrder === 1 ? RED : WHITE}
+          onPress={() => actions.sortList(1)}
         />
       )}
     </div>

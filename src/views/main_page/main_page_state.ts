@@ -1,5 +1,6 @@
 import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import { keepScreenOnDuringShift } from '../../utility/device_feedback';
 import { LocationManager } from '../../utility/location_manager';
 import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
@@ -61,6 +62,8 @@ export class _MainPageState extends ScreenState {
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** Lets the screen sleep again; held while the screen is open. */
+  private releaseScreen: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
   private lifetime = 0;
 
@@ -81,6 +84,7 @@ export class _MainPageState extends ScreenState {
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
     this.clockTimer = setInterval(() => this.tick(), 1000);
+    this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
 
@@ -90,6 +94,8 @@ export class _MainPageState extends ScreenState {
     this.lifetime++;
     clearInterval(this.clockTimer);
     this.clockTimer = undefined;
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     this.cancelNextPoll();
   }
 
@@ -100,8 +106,8 @@ export class _MainPageState extends ScreenState {
   }
 
   /**
-   * The session load: the location check, then the session values copied into the screen. A failing
-   * location check is logged and the load goes on, so the screen never waits for ever.
+   * The session load: the location check (waited for a few seconds at most, whatever its prompts do), then
+   * the session values copied into the screen. A failing location check is logged and the load goes on.
    */
   async checkLoginStatus(): Promise<void> {
     try {

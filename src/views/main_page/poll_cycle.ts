@@ -1,5 +1,6 @@
 // One poll of the waiting list and what its outcome schedules next.
 import { platform } from '../../platform';
+import { vibrateForNotice } from '../../utility/device_feedback';
 import { writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { type ListedVehicle, parsePollReply } from '../../utility/replies/poll';
@@ -106,6 +107,7 @@ export async function tryConnection(state: _MainPageState): Promise<void> {
           duration: 5,
           selfdisposable: true,
         });
+        vibrateForNotice();
       }
       // The timer just started keeps its period; the new one counts from the next poll timer on.
       if (isPollPeriod(state.replyPeriod) && state.replyPeriod !== state.pollPeriod) {

@@ -247,24 +247,29 @@ describe('failed requests', () => {
     expect(screenOf(state)).toEqual(entries);
   });
 
+  // Without its user name or its password a stored session does not load at all: every key is missing.
+  const NO_SESSION = 'username, password, tip, id_obj, id_doz';
   it.each([
-    ['username', { username: undefined }],
-    ['password', { password: undefined }],
+    ['username', { username: undefined }, NO_SESSION],
+    ['password', { password: undefined }, NO_SESSION],
     ['tip', { tip: undefined }],
     ['id_obj', { id_obj: undefined }],
     ['id_doz', { id_doz: undefined }],
     ['id_doz', { id_doz: '7 ' }],
     ['id_doz', { id_doz: 1001 }],
-  ])('a session without a usable %s: one alert, nothing sent, the key logged', async (key, session) => {
-    const entries = { allowSms: true, smsNumber: '064', allowEmail: true, email: 'a@b.rs' };
-    const { http, device, context, save } = openScreen(entries, accepted, session);
+  ])(
+    'a session without a usable %s: one alert, nothing sent, the key logged',
+    async (key, session, logged = key) => {
+      const entries = { allowSms: true, smsNumber: '064', allowEmail: true, email: 'a@b.rs' };
+      const { http, device, context, save } = openScreen(entries, accepted, session);
 
-    await save();
+      await save();
 
-    expect(http.posts).toEqual([]);
-    expect(alertsOf(context)).toEqual([['GRESKA', SAVE_FAILED_TEXT]]);
-    expect(device.debugLines).toEqual(Array(3).fill(`CHANGE SMS: the session lacks a usable ${key}`));
-  });
+      expect(http.posts).toEqual([]);
+      expect(alertsOf(context)).toEqual([['GRESKA', SAVE_FAILED_TEXT]]);
+      expect(device.debugLines).toEqual(Array(3).fill(`CHANGE SMS: the session lacks a usable ${logged}`));
+    },
+  );
 
   it('alerts again on the next save of an unusable session', async () => {
     const { context, save } = openScreen({}, accepted, { tip: undefined });

@@ -243,9 +243,11 @@ describe('the password change outcome', () => {
     expect(device.debugLines.join('\n')).not.toContain('nova22');
   });
 
+  // Without its user name or its password a stored session does not load at all: every key is missing.
+  const NO_SESSION = 'username, password, tip, id_obj, id_doz';
   it.each([
-    ['username', { username: undefined }],
-    ['password', { password: undefined }],
+    ['username', { username: undefined }, NO_SESSION],
+    ['password', { password: undefined }, NO_SESSION],
     ['tip', { tip: undefined }],
     ['id_obj', { id_obj: undefined }],
     ['id_doz', { id_doz: undefined }],
@@ -254,17 +256,20 @@ describe('the password change outcome', () => {
     ['id_doz', { id_doz: '' }],
     ['id_doz', { id_doz: '99999999999999999999' }],
     ['tip', { tip: '1' }],
-  ])('a session without a usable %s: alert, nothing sent, the key logged', async (key, session) => {
-    const { http, device, context, state, fill } = openScreen(undefined, session);
-    fill('stara1', 'nova22', 'nova22');
+  ])(
+    'a session without a usable %s: alert, nothing sent, the key logged',
+    async (key, session, logged = key) => {
+      const { http, device, context, state, fill } = openScreen(undefined, session);
+      fill('stara1', 'nova22', 'nova22');
 
-    await state.save();
+      await state.save();
 
-    expect(http.posts).toEqual([]);
-    expect(alertsOf(context)).toEqual([['GRESKA', CHANGE_FAILED_TEXT]]);
-    expect(state.busy).toBe(false);
-    expect(device.debugLines).toEqual([`CHANGE PASSWD: the session lacks a usable ${key}`]);
-  });
+      expect(http.posts).toEqual([]);
+      expect(alertsOf(context)).toEqual([['GRESKA', CHANGE_FAILED_TEXT]]);
+      expect(state.busy).toBe(false);
+      expect(device.debugLines).toEqual([`CHANGE PASSWD: the session lacks a usable ${logged}`]);
+    },
+  );
 
   it('ends the busy state with an alert when the session store cannot be read', async () => {
     const { http, device, context, state, fill } = openScreen();
