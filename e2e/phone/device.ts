@@ -45,6 +45,28 @@ export function nativeProjectVersion(platform: PhonePlatform): NativeVersion {
   };
 }
 
+/**
+ * Whether the native HTTP stack keeps and sends cookies. Capacitor's own setup does on both platforms
+ * (Android CapacitorCookies.load installs an accept-all CookieHandler; iOS lets URLSession use the shared
+ * HTTPCookieStorage and HttpRequestHandler.setCookiesFromResponse fills it). The native project turns
+ * that off the two ways the platforms offer, and a build of it would not.
+ */
+export function nativeProjectKeepsCookies(platform: PhonePlatform): boolean {
+  if (platform === 'android') {
+    const activity = readFileSync(
+      path.resolve('android/app/src/main/java/rs/karvelot/driver/MainActivity.java'),
+      'utf8',
+    );
+    return !/CookieHandler\.setDefault\(\s*new CookieManager\([^)]*CookiePolicy\.ACCEPT_NONE\s*\)\s*\)/.test(
+      activity,
+    );
+  }
+  const sources = ['ios/App/App/AppDelegate.swift', 'ios/App/App/SceneDelegate.swift'].map((file) =>
+    readFileSync(path.resolve(file), 'utf8'),
+  );
+  return !sources.some((source) => /cookieAcceptPolicy\s*=\s*\.never/.test(source));
+}
+
 export class SimulatedDevice {
   /** Preferences by group (Android SharedPreferences file, iOS UserDefaults key prefix). */
   readonly preferences = new Map<string, Map<string, string>>();
@@ -70,10 +92,15 @@ export class SimulatedDevice {
   readonly openedUrls: string[] = [];
   appState: AppState = 'foreground';
   readonly position = { latitude: 45.2671, longitude: 19.8335, accuracy: 12 };
+  screenKeptOn = false;
+  /** Each vibration's length in milliseconds. */
+  readonly vibrations: number[] = [];
   readonly version: NativeVersion;
+  readonly keepsCookies: boolean;
 
   constructor(readonly platform: PhonePlatform) {
     this.version = nativeProjectVersion(platform);
+    this.keepsCookies = nativeProjectKeepsCookies(platform);
   }
 
   preferenceGroup(group: string): Map<string, string> {

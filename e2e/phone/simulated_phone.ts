@@ -7,6 +7,7 @@ import { type AppPlugin, appPlugin } from './plugins/app';
 import { browser } from './plugins/browser';
 import { capacitorCookies, webViewAndSystemBars } from './plugins/capacitor_core';
 import { capacitorHttp } from './plugins/capacitor_http';
+import { haptics, keepAwake } from './plugins/device_feedback';
 import {
   type FirebaseMessagingPlugin,
   firebaseMessaging,
@@ -14,6 +15,7 @@ import {
 } from './plugins/firebase_messaging';
 import { geolocation } from './plugins/geolocation';
 import { localNotifications } from './plugins/local_notifications';
+import { locationSettings } from './plugins/location_settings';
 import { preferences } from './plugins/preferences';
 import { secureStorage } from './plugins/secure_storage';
 
@@ -45,6 +47,10 @@ export class SimulatedPhone {
       },
       localNotifications,
       browser,
+      keepAwake,
+      haptics,
+      // MainActivity registers the app's own plugin; an iPhone build has none.
+      ...(device.platform === 'android' ? [locationSettings] : []),
     ];
     this.bridge = new NativeBridge(device.platform, device, webView, factories);
     if (!app || !messaging) throw new Error('the App and FirebaseMessaging plugins did not load');

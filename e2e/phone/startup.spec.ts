@@ -1,5 +1,5 @@
-import { PHONE_PLATFORMS } from './native_bridge';
 import { expect, test } from './fixtures';
+import { PHONE_PLATFORMS } from './native_bridge';
 
 for (const platform of PHONE_PLATFORMS) {
   test.describe(`starting on ${platform}`, () => {

@@ -131,7 +131,7 @@ function exchange(
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const outgoing: Record<string, string> = { ...headers };
-    const cookie = device.cookies.headerFor(url);
+    const cookie = device.keepsCookies ? device.cookies.headerFor(url) : undefined;
     if (cookie) outgoing.Cookie = cookie;
     if (body) outgoing['Content-Length'] = String(body.length);
     const transport = url.protocol === 'https:' ? https : http;
@@ -176,7 +176,7 @@ function exchange(
           pairs.push([response.rawHeaders[i], response.rawHeaders[i + 1]]);
         }
         for (const [name, value] of pairs) {
-          if (name.toLowerCase() === 'set-cookie') device.cookies.store(url, value);
+          if (device.keepsCookies && name.toLowerCase() === 'set-cookie') device.cookies.store(url, value);
         }
         resolve({
           status: response.statusCode ?? 0,
