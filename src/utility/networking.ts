@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { platform } from '../platform';
+import type { HttpReply } from '../platform/http';
 import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
 import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
@@ -44,25 +45,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return decodeLatin1(bytes);
 }
 
-async function postOnce(url: string, requestText: string): Promise<ServiceReply> {
-  const reply = await platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
-  return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
-}
-
-/**
- * The one exchange with the waiting-list service: the request text in the form field `data`, posted to the
- * primary endpoint and, only if that post fails to get any reply, to the fallback endpoint.
- */
-export async function postToService(requestText: string): Promise<ExchangeOutcome> {
+/** The reply of the primary endpoint or, only when that post gets no reply at all, of the fallback endpoint. */
+async function firstReply(requestText: string): Promise<HttpReply | typeof NO_CONNECTION> {
+  const post = (url: string) => platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
   try {
-    return await postOnce(settings.primaryEndpoint, requestText);
+    return await post(settings.primaryEndpoint);
   } catch {
     try {
-      return await postOnce(settings.fallbackEndpoint, requestText);
+      return await post(settings.fallbackEndpoint);
     } catch {
       return NO_CONNECTION;
     }
   }
+}
+
+/**
+ * The one exchange with the waiting-list service: the request text in the form field `data`, posted to the
+ * primary endpoint and, only if that post fails to get any reply, to the fallback endpoint. Any reply, whatever
+ * its status, is final. Only the posts are guarded: a fault in reading the reply is the program's own.
+ */
+export async function postToService(requestText: string): Promise<ExchangeOutcome> {
+  const reply = await firstReply(requestText);
+  if (reply === NO_CONNECTION) return NO_CONNECTION;
+  return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
 }
 
 /** The hand-written request texts with the `password` member taken out, for the debug log. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
+import { createFakePlatform, type FakePlatform, ScriptedHttp } from '../../../test/fake_platform';
 import {
   type LoopbackServer,
   refusedAddress,
@@ -8,7 +8,9 @@ import {
   startLoopbackServer,
   useEndpoints,
 } from '../../../test/loopback_server';
+import { type PhoneOs, simulatedPost, wireReply } from '../../../test/simulated_capacitor_http';
 import { installPlatform } from '../../platform';
+import { createNativeHttp } from '../../platform/http';
 import { isJsonObject, parseJson, writeRequest } from '../json_text';
 import { decodeBody, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
 
@@ -107,6 +109,70 @@ describe('postToService', () => {
     const outcome = await postToService('{"action":11}');
     expect(outcome !== NO_CONNECTION && outcome.body).toBe('{"m":"è\u0080"}');
   });
+});
+
+describe('postToService on a phone', () => {
+  const PRIMARY = 'http://127.0.0.1:1/services/wait_view.php';
+  const FALLBACK = 'http://127.0.0.1:2/services/wait_view.php';
+
+  function phone(os: PhoneOs, primary: () => Promise<ReturnType<typeof wireReply>>) {
+    const posted: string[] = [];
+    const fallbackReply = wireReply(
+      200,
+      [['Content-Type', 'application/json']],
+      '{"err":0,"from":"fallback"}',
+    );
+    const http = createNativeHttp(
+      simulatedPost(os, async ({ url }) => {
+        posted.push(url);
+        return url === PRIMARY ? primary() : fallbackReply;
+      }),
+      () => os,
+    );
+    installPlatform(createFakePlatform(http));
+    return posted;
+  }
+
+  beforeEach(() => {
+    restoreEndpoints = useEndpoints(PRIMARY, FALLBACK);
+  });
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    it('takes a 500 from the primary as final', async () => {
+      const posted = phone(os, async () =>
+        wireReply(500, [['Content-Type', 'text/plain; charset=utf-8']], 'Greška servisa!'),
+      );
+      expect(await postToService('{"action":1}')).toEqual({ status: 500, body: 'Greška servisa!' });
+      expect(posted).toEqual([PRIMARY]);
+    });
+
+    it('reads a sign-in reply declared JSON', async () => {
+      const signIn = { err: 0, tip: 1, username: 'Đorđe' };
+      phone(os, async () =>
+        wireReply(200, [['Content-Type', 'application/json; charset=utf-8']], JSON.stringify(signIn)),
+      );
+      const outcome = await postToService('{"action":0}');
+      expect(outcome !== NO_CONNECTION && JSON.parse(outcome.body)).toEqual(signIn);
+    });
+
+    it('uses the fallback when the primary gives no reply', async () => {
+      const posted = phone(os, () => Promise.reject(new Error('Connection refused')));
+      const outcome = await postToService('{"action":1}');
+      expect(outcome !== NO_CONNECTION && JSON.parse(outcome.body)).toEqual({ err: 0, from: 'fallback' });
+      expect(posted).toEqual([PRIMARY, FALLBACK]);
+    });
+  });
+});
+
+it('lets a fault in reading a reply end the flow, without posting again to the fallback', async () => {
+  const http = new ScriptedHttp(() => ({
+    status: 200,
+    body: null as unknown as Uint8Array,
+    contentType: undefined,
+  }));
+  installPlatform(createFakePlatform(http));
+  await expect(postToService('{"action":1}')).rejects.toThrow(TypeError);
+  expect(http.posts).toHaveLength(1);
 });
 
 describe('reply decoding', () => {

@@ -14,7 +14,7 @@ import {
   signOut,
   startShiftFromMenu,
 } from './menu_actions';
-import { isPollPeriod, tryConnection } from './poll_cycle';
+import { isTimerPeriod, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
 import { applyNewNotifId, startEndShift } from './shift_actions';
 
@@ -145,10 +145,11 @@ export class _MainPageState extends ScreenState {
     this.idDoz = store.getString(SessionKey.idDoz) ?? '';
   }
 
-  /** A stored period outside 1 to 60 seconds would poll without pause or never; the default serves instead. */
+  /** A stored period below 1 second, or too long for a timer, would poll without pause; the default serves. */
   private storedPollPeriod(sp: number | undefined): number {
-    if (sp === undefined || isPollPeriod(sp)) return sp ?? DEFAULT_POLL_PERIOD;
-    platform().log.debug(`stored poll period ${sp} is outside 1 to 60 seconds; using ${DEFAULT_POLL_PERIOD}`);
+    if (sp === undefined) return DEFAULT_POLL_PERIOD;
+    if (isTimerPeriod(sp)) return sp;
+    platform().log.debug(`stored poll period ${sp} cannot be timed; using ${DEFAULT_POLL_PERIOD}`);
     return DEFAULT_POLL_PERIOD;
   }
 

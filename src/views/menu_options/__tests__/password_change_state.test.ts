@@ -167,6 +167,21 @@ describe('the password change request', () => {
       'Change passwd response: {err: 0}',
     ]);
   });
+
+  it.each([
+    ['a refusal', { err: 15, why: 'short' }],
+    ['err as the text "0"', { err: '0', new_password: 'nova22' }],
+    ['the JSON text null', 'null'],
+  ])('logs no response line for %s', async (_case, body) => {
+    const { device, state, fill } = openScreen(() => jsonReply(body));
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(device.debugLines).toEqual([
+      'data to send CHANGE PASSWD: {action: 6, tip: 1, id_obj: 7, id_doz: 1001, username: ana, brpred: 12, notif_id: tok}',
+    ]);
+  });
 });
 
 describe('the password change outcome', () => {
