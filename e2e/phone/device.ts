@@ -29,19 +29,40 @@ export interface NativeVersion {
   build: string;
 }
 
-/** The version a build of the native project would carry: versionName / MARKETING_VERSION. */
+const readProjectFile = (file: string): string | undefined => {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+
+/** The first setting found: `pattern`'s first group, in the first file that has it. */
+function projectSetting(files: string[], pattern: RegExp): string {
+  for (const file of files) {
+    const found = pattern.exec(readProjectFile(file) ?? '')?.[1]?.trim();
+    if (found) return found;
+  }
+  return '';
+}
+
+/**
+ * The version a build of the native project would carry: Android's versionName and versionCode (written in
+ * build.gradle or in the version.properties it reads), iOS's MARKETING_VERSION and CURRENT_PROJECT_VERSION
+ * (in the Xcode project or in the xcconfig it is based on).
+ */
 export function nativeProjectVersion(platform: PhonePlatform): NativeVersion {
   if (platform === 'android') {
-    const gradle = readFileSync(path.resolve('android/app/build.gradle'), 'utf8');
+    const files = ['android/app/build.gradle', 'android/app/version.properties'];
     return {
-      name: /versionName\s+"([^"]+)"/.exec(gradle)?.[1] ?? '',
-      build: /versionCode\s+(\d+)/.exec(gradle)?.[1] ?? '',
+      name: projectSetting(files, /versionName\s*(?:=\s*|")([^"\n]+)"?/),
+      build: projectSetting(files, /versionCode\s*=?\s*(\d+)/),
     };
   }
-  const project = readFileSync(path.resolve('ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+  const files = ['ios/App/App.xcodeproj/project.pbxproj', 'ios/version.xcconfig'];
   return {
-    name: /MARKETING_VERSION = ([^;]+);/.exec(project)?.[1]?.trim() ?? '',
-    build: /CURRENT_PROJECT_VERSION = ([^;]+);/.exec(project)?.[1]?.trim() ?? '',
+    name: projectSetting(files, /MARKETING_VERSION\s*=\s*([^;\n]+)/),
+    build: projectSetting(files, /CURRENT_PROJECT_VERSION\s*=\s*([^;\n]+)/),
   };
 }
 
@@ -61,8 +82,8 @@ export function nativeProjectKeepsCookies(platform: PhonePlatform): boolean {
       activity,
     );
   }
-  const sources = ['ios/App/App/AppDelegate.swift', 'ios/App/App/SceneDelegate.swift'].map((file) =>
-    readFileSync(path.resolve(file), 'utf8'),
+  const sources = ['ios/App/App/AppDelegate.swift', 'ios/App/App/SceneDelegate.swift'].map(
+    (file) => readProjectFile(file) ?? '',
   );
   return !sources.some((source) => /cookieAcceptPolicy\s*=\s*\.never/.test(source));
 }

@@ -11,6 +11,16 @@ export { expect };
 
 const SEND_TO_NATIVE = '__capacitorNativeSide';
 
+/** What the app's own Capacitor runtime says of the platform it runs on. */
+export function capacitorAsThePageSeesIt(page: Page): Promise<{ platform: string; native: boolean }> {
+  return page.evaluate(() => {
+    const { Capacitor } = window as unknown as {
+      Capacitor: { getPlatform(): string; isNativePlatform(): boolean };
+    };
+    return { platform: Capacitor.getPlatform(), native: Capacitor.isNativePlatform() };
+  });
+}
+
 /** The app on the phone: the current start of it, and what a journey does to the phone between starts. */
 export interface PhoneSession {
   readonly device: SimulatedDevice;
@@ -19,7 +29,10 @@ export interface PhoneSession {
   readonly native: SimulatedPhone;
   /** Starts the app cold on a new page over the same device (its web storage too). */
   launch(): Promise<Page>;
-  /** The app is closed and started again. */
+  /**
+   * The driver closes the app and starts it again, once what the app was writing to the device has reached
+   * it: a driver takes longer than the few milliseconds a write needs.
+   */
   restart(): Promise<Page>;
   /** Requests the page itself sent to the service: none, on a phone, since the native stack posts. */
   readonly browserServiceRequests: string[];
@@ -62,6 +75,20 @@ async function startApp(
   return { page, native };
 }
 
+const STORES = new Set(['Preferences', 'SecureStoragePlugin']);
+const QUIET_MS = 250;
+
+/** Waits until no store call is pending and none has come for a while. */
+async function storesQuiet(native: SimulatedPhone): Promise<void> {
+  const storeCalls = () => native.bridge.calls.filter((call) => STORES.has(call.pluginId));
+  for (;;) {
+    const before = storeCalls().length;
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    const now = storeCalls();
+    if (now.length === before && now.every((call) => call.outcome !== 'pending')) return;
+  }
+}
+
 export const test = base.extend<PhoneFixtures>({
   platform: ['android', { option: true }],
 
@@ -92,7 +119,10 @@ export const test = base.extend<PhoneFixtures>({
         return current.page;
       },
       async restart() {
-        await current?.page.close();
+        if (current) {
+          await storesQuiet(current.native);
+          await current.page.close();
+        }
         return session.launch();
       },
     };
