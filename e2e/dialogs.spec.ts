@@ -70,9 +70,9 @@ test.describe('dialogs', () => {
     await page.getByLabel('Pasword').fill(driver.password);
     await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
     await page.getByRole('button', { name: 'Log In' }).click();
-    const entry = openAlert(page).getByRole('button', { name: driver.plates[0] });
+    const entry = page.locator('ion-modal.choice-dialog').getByRole('button', { name: driver.plates[0] });
     await expect(entry).toBeVisible();
+    await expect(entry).toHaveText(driver.plates[0]);
     await expect(entry).toHaveCSS('text-transform', 'none');
-    await expect(entry).toHaveCSS('color', BLUE);
   });
 });

@@ -1,8 +1,20 @@
-// The browser build as a web app: it opens without a connection.
+// The browser build as a web app: installable from its manifest, and opening without a connection.
 import { expect, test } from './fixtures';
 import { demoAccount, signIn } from './main_screen_steps';
 
 test.describe('the web app', () => {
+  test('names its manifest, whose icons are there to install it with', async ({ page, request }) => {
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', page.url());
+    const manifest = await (await request.get(manifestUrl.href)).json();
+    expect(manifest).toMatchObject({ name: 'KARVELOT', display: 'standalone', start_url: './' });
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const file = await request.get(new URL(icon.src, manifestUrl).href);
+      expect(file.status(), icon.src).toBe(200);
+      expect(file.headers()['content-type'], icon.src).toContain('image/png');
+    }
+  });
+
   test('opens without a connection once it has been opened with one, and a signed-in driver stays in', async ({
     page,
     context,

@@ -184,6 +184,8 @@ export interface FakePlatform extends Platform {
   openedUrls: string[];
   localNotificationInits: unknown[];
   feedback: FakeDeviceFeedback;
+  /** How often the app was left by the back action. */
+  appExits: { count: number };
 }
 
 /** The same device started afresh: a new process over what its stores kept, with no limit on writes. */
@@ -203,6 +205,7 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const feedback = new FakeDeviceFeedback();
   // Both stores are one device: a cut stops them together.
   const writes = new DeviceWrites();
+  const appExits = { count: 0 };
   return {
     preferences: new MemoryPreferences(new Map(), writes),
     credentials: new MemoryCredentials(new Map(), writes),
@@ -215,6 +218,11 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
       },
     },
     appInfo: { getVersion: async () => '1.2.3' },
+    appExit: {
+      leave: async () => {
+        appExits.count++;
+      },
+    },
     urlOpener: {
       canOpen: async (url) => url.startsWith('http'),
       open: async (url) => {
@@ -229,5 +237,6 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
     openedUrls,
     localNotificationInits,
     feedback,
+    appExits,
   };
 }

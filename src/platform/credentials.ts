@@ -1,4 +1,4 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
 /** Protected store for secrets (the password): Keystore or Keychain on a phone, encrypted IndexedDB in a browser. */
 export interface CredentialStore {
@@ -7,19 +7,31 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
-export const secureStorageCredentials: CredentialStore = {
-  async get(key) {
-    const { value: keys } = await SecureStoragePlugin.keys();
-    if (!keys.includes(key)) return undefined;
-    return (await SecureStoragePlugin.get({ key })).value;
-  },
-  async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
-  },
-  async clear() {
-    await SecureStoragePlugin.clear();
-  },
-};
+/** The secure-storage plugin's calls that the store makes. */
+export type SecureStorage = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set' | 'clear'>;
+
+/**
+ * The phone's store, through the secure-storage plugin. Its get rejects for an entry that is listed but
+ * cannot be decrypted (on Android, one sealed under a Keystore key that is gone); clear removes such an
+ * entry as well, and set seals a new value over it.
+ */
+export function createSecureStorageCredentials(plugin: SecureStorage): CredentialStore {
+  return {
+    async get(key) {
+      const { value: keys } = await plugin.keys();
+      if (!keys.includes(key)) return undefined;
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async clear() {
+      await plugin.clear();
+    },
+  };
+}
+
+export const secureStorageCredentials = createSecureStorageCredentials(SecureStoragePlugin);
 
 const DATABASE = 'karvelot-credentials';
 const STORE = 'entries';

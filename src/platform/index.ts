@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppExitAdapter, nativeAppExit, webAppExit } from './app_exit';
 import { type AppInfoAdapter, nativeAppInfo, webAppInfo } from './app_info';
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
 import { capacitorHaptics, type HapticsAdapter } from './haptics';
@@ -20,6 +21,7 @@ export interface Platform {
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
   appInfo: AppInfoAdapter;
+  appExit: AppExitAdapter;
   urlOpener: UrlOpener;
   screenWake: ScreenWakeAdapter;
   haptics: HapticsAdapter;
@@ -36,6 +38,7 @@ export function createDevicePlatform(): Platform {
     push: createFirebasePush(),
     localNotifications: capacitorLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,
+    appExit: native ? nativeAppExit : webAppExit,
     urlOpener: native ? nativeUrlOpener : webUrlOpener,
     screenWake: capacitorScreenWake,
     haptics: capacitorHaptics,

@@ -1,7 +1,8 @@
 import { settings } from '../config';
 import { platform } from '../platform';
 import type { HttpReply } from '../platform/http';
-import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
+import { jsonStringContents, keyValueText, maskSecrets } from './json_text';
+import { isJsonObject, parseJson } from './json_value';
 import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';

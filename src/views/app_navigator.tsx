@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { IonicDialogs, IonicSnackBars } from '../utility/dialog_host';
+import { platform } from '../platform';
+import { closeTopDialog, IonicDialogs, IonicSnackBars } from '../utility/dialog_host';
 import type { Navigation, ScreenContext, ScreenRoute } from '../utility/screen_context';
 import { SnackBarQueue } from '../utility/snack_bar_queue';
 import { ScreenContextReact } from './screen_context_provider';
@@ -7,6 +8,15 @@ import { ScreenContextReact } from './screen_context_provider';
 interface StackEntry {
   key: number;
   route: ScreenRoute | undefined;
+}
+
+/** Below Ionic's own overlays (100) and menus (99), which close themselves first. */
+const BACK_PRIORITY = 10;
+
+function leaveApp(): void {
+  void platform()
+    .appExit.leave()
+    .catch((error: unknown) => platform().log.debug(`leaving the app failed: ${String(error)}`));
 }
 
 /** Draws a route; `undefined` stands for the first screen the app was given. */
@@ -42,14 +52,17 @@ export function AppNavigator({
     onContext?.(context);
   }, [context, onContext]);
 
-  // The phone's back action closes the top screen; Ionic's own overlays take it first when one is open,
-  // and on the last screen it falls through to the platform (which leaves the app).
+  // The phone's back action: an open dialog closes without an answer, else the top screen closes, and on the
+  // last screen the app is left. Ionic takes it first only for dialogs a tap outside closes, and not when a
+  // snack bar is above them, so this handler closes any dialog itself and never pops a screen from under one.
   useEffect(() => {
-    type BackDetail = { register(priority: number, handler: (next: () => void) => void): void };
+    type BackDetail = { register(priority: number, handler: () => void): void };
     const onBack = (event: Event) =>
-      (event as CustomEvent<BackDetail>).detail.register(10, (next) =>
-        depth.current > 1 ? context.navigation.pop() : next(),
-      );
+      (event as CustomEvent<BackDetail>).detail.register(BACK_PRIORITY, () => {
+        if (closeTopDialog()) return;
+        if (depth.current > 1) context.navigation.pop();
+        else leaveApp();
+      });
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [context]);

@@ -11,7 +11,8 @@ import {
 import { type PhoneOs, simulatedPost, wireReply } from '../../../test/simulated_capacitor_http';
 import { installPlatform } from '../../platform';
 import { createNativeHttp } from '../../platform/http';
-import { isJsonObject, parseJson, writeRequest } from '../json_text';
+import { writeRequest } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
 import { decodeBody, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
 
 let device: FakePlatform;

@@ -54,6 +54,19 @@ async function persisted(): Promise<Record<string, unknown>> {
   return values;
 }
 
+/** The keys the sign-in writes into the session store, in the order it writes them. */
+async function keysWrittenDuring(attempt: () => Promise<void>): Promise<string[]> {
+  const store = await openSessionStore();
+  const setters = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+    vi.spyOn(store, name),
+  );
+  await attempt();
+  const calls = setters.flatMap(({ mock }) =>
+    mock.calls.map(([key], index) => ({ key, order: mock.invocationCallOrder[index] ?? 0 })),
+  );
+  return calls.sort((a, b) => a.order - b.order).map(({ key }) => key);
+}
+
 async function signIn(username = 'ana', password = 'pw', consent = true) {
   model.isLoading = true;
   await model.signIn(screen, username, password, consent);
@@ -211,21 +224,10 @@ describe('a successful sign-in', () => {
     ],
   ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
     serviceAnswering(() => jsonReply(reply), null);
-    // The order the flow issues its writes in; the store itself decides the order they reach the device.
-    const store = await openSessionStore();
-    const writers = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
-      vi.spyOn(store, name),
-    );
-    await signIn();
-    const written = writers
-      .flatMap((writer) =>
-        writer.mock.calls.map((call, n) => [writer.mock.invocationCallOrder[n], call[0]] as const),
-      )
-      .sort(([first], [second]) => first - second)
-      .map(([, key]) => key)
-      .filter((key) => key !== 'password');
+    const written = await keysWrittenDuring(signIn);
     const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
-    expect(written).toEqual([...shared, ...kindKeys]);
+    // The password goes to the credential store; the order the device receives is the store's own.
+    expect(written.filter((key) => key !== 'password')).toEqual([...shared, ...kindKeys]);
   });
 
   it('keeps the password out of the plain store', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withNestedMember } from '../../../../test/deep_json';
 import { jsonReply, ScriptedHttp } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
@@ -112,6 +113,17 @@ describe('saving the SMS and e-mail settings', () => {
       expect(context.toasts).toEqual([]);
     },
   );
+
+  it('takes replies with a member nested far deeper than a call stack as accepted', async () => {
+    const { http, context, save } = openScreen({ allowSms: true, smsNumber: '064' }, () =>
+      jsonReply(withNestedMember({ err: 0 })),
+    );
+
+    await save();
+
+    expect(http.requests.map((request) => request.action)).toEqual([7, 9]);
+    expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'SMS USPESNO PROMENJEN']]);
+  });
 
   it('writes each request member by member, br_pred with its underscore, the channel code as a number', async () => {
     const { http, save } = openScreen({ allowSms: true, smsNumber: '06"4' });

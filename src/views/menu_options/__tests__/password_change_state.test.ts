@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withNestedMember } from '../../../../test/deep_json';
 import { jsonReply, ScriptedHttp } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
@@ -198,6 +199,18 @@ describe('the password change outcome', () => {
     expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
     expect([state.currentPassword, state.newPassword, state.confirmation]).toEqual(['', '', '']);
     expect(state.busy).toBe(false);
+  });
+
+  it('stores the confirmed password from a reply with a member nested far deeper than a call stack', async () => {
+    const { context, state, fill } = openScreen(() =>
+      jsonReply(withNestedMember({ err: 0, new_password: 'izdata9' })),
+    );
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(await storedPassword()).toBe('izdata9');
+    expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
   });
 
   it('takes the fallback endpoint’s reply like the primary’s, with no notice', async () => {
