@@ -47,7 +47,6 @@ test.describe('the back button on android', () => {
   });
 
   test('on the yes/no confirmation it closes the question with no answer', async ({ phone, service }) => {
-    test.fixme(true, 'the confirmation ignores the back action (dialog_host / app_navigator back handling)');
     const driver = demoAccount(1);
     const page = await phone.launch();
     await signIn(page, driver);
@@ -68,10 +67,6 @@ test.describe('the back button on android', () => {
   });
 
   test('on the vehicle choice it closes the choice with no vehicle', async ({ phone, service }) => {
-    test.fixme(
-      true,
-      'the vehicle choice ignores the back action (dialog_host / app_navigator back handling)',
-    );
     const driver = demoAccount(2);
     const page = await phone.launch();
     await signIn(page, driver);
@@ -87,10 +82,12 @@ test.describe('the back button on android', () => {
 
   for (const screen of ['login', 'main'] as const) {
     test(`on the ${screen} screen, the last one, it leaves the app`, async ({ phone }) => {
-      test.fixme(true, 'the last screen swallows the back action instead of leaving the app (app_navigator)');
       const page = await phone.launch();
       if (screen === 'main') await signIn(page, demoAccount(1));
       else await expect(page.getByLabel('Username')).toBeVisible();
+      // The app takes the back action once it listens for it, a moment after its first screen is drawn;
+      // before that Android's back does nothing here.
+      await expect.poll(() => phone.native.bridge.hasListeners('App', 'backButton')).toBe(true);
       await phone.native.pressBack();
       await expectAppLeft(phone);
     });
