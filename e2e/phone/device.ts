@@ -117,7 +117,8 @@ export class SimulatedDevice {
   /** Each vibration's length in milliseconds. */
   readonly vibrations: number[] = [];
   readonly version: NativeVersion;
-  readonly keepsCookies: boolean;
+  /** As the native project sets it up; a test may turn it on to see what Capacitor alone would do. */
+  keepsCookies: boolean;
 
   constructor(readonly platform: PhonePlatform) {
     this.version = nativeProjectVersion(platform);
