@@ -54,14 +54,10 @@ try {
       .composite([{ input: await logo(logoSize) }])
       .png();
 
+  // The tool's single-logo mode draws the adaptive icons' layers at their full size and the splash screens on the
+  // blue; the legacy square and round icons come from the logo already on the blue.
+  await sharp(await logo(1024)).toFile(join(inputs, 'logo.png'));
   await (await onBlue(1024, 1024)).toFile(join(inputs, 'icon-only.png'));
-  await sharp(await logo(1024)).toFile(join(inputs, 'icon-foreground.png'));
-  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: BACKGROUND } })
-    .png()
-    .toFile(join(inputs, 'icon-background.png'));
-  for (const name of ['splash.png', 'splash-dark.png']) {
-    await (await onBlue(2732, 1024)).toFile(join(inputs, name));
-  }
 
   for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
     const { data, info } = await sharp(await logo(size))
@@ -89,7 +85,14 @@ try {
   const manifest = readFileSync(MANIFEST, 'utf8');
   execFileSync(
     join(scratch, 'node_modules/.bin/capacitor-assets'),
-    ['generate', '--assetPath', relative(ROOT, inputs), '--android', '--ios'],
+    [
+      'generate',
+      ...['--assetPath', relative(ROOT, inputs), '--android', '--ios'],
+      ...['--iconBackgroundColor', BACKGROUND, '--iconBackgroundColorDark', BACKGROUND],
+      ...['--splashBackgroundColor', BACKGROUND, '--splashBackgroundColorDark', BACKGROUND],
+      // The logo's width on a splash screen, as a share of the screen's width (of the logo's own on iOS).
+      ...['--logoSplashScale', '0.7'],
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',

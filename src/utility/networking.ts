@@ -1,8 +1,8 @@
 import { settings } from '../config';
 import { platform } from '../platform';
 import type { HttpReply } from '../platform/http';
-import { jsonStringContents, keyValueText, maskSecrets } from './json_text';
-import { isJsonObject, parseJson } from './json_value';
+import { jsonStringContents, maskSecrets } from './json_text';
+import { parseInfoReply } from './replies/info';
 import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';
@@ -115,15 +115,12 @@ export class Networking {
     const outcome = await postToService(data);
     if (outcome === NO_CONNECTION) return NO_CONNECTION_TEXT;
     if (outcome.status !== 200) return 'Error getting info';
-    const reply = parseJson(outcome.body);
-    if (reply === null) {
-      log.debug('showInfo response: null');
-      return 'Error';
-    }
-    if (!isJsonObject(reply)) return 'Error';
-    log.debug(`showInfo response: ${maskSecrets(keyValueText(reply), [password])}`);
-    if (reply.err !== 0 || typeof reply.msg !== 'string') return 'Error';
+    const reply = parseInfoReply(outcome.body);
+    if (reply.outcome === 'null') log.debug('showInfo response: null');
+    if (reply.outcome !== 'object') return 'Error';
+    log.debug(`showInfo response: ${maskSecrets(reply.logText, [password])}`);
+    if (reply.html === undefined) return 'Error';
     const { fragmentText } = await import('./fragment_text');
-    return fragmentText(reply.msg);
+    return fragmentText(reply.html);
   }
 }

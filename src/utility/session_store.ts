@@ -45,7 +45,7 @@ export function textForm(value: unknown): string {
 /** Tells of a device store that failed; the session goes on from memory. */
 type DeviceFailureReport = (error: unknown, during: 'read' | 'write') => void;
 
-/** What the app's code asked of the device in one go: persisted together, in an order that keeps the session whole. */
+/** What one run of the app's code asked of the device: persisted together, in an order that keeps the session whole. */
 interface PendingChange {
   /** Everything stored before is removed first. */
   cleared: boolean;
@@ -60,8 +60,9 @@ interface PendingChange {
  *
  * A restart can cut the device writes short after any one of them, so the device holds a session only
  * while it holds a non-empty `username` and a readable `password`, and the writes keep it so: the writes
- * issued in one go are persisted together, and when they sign a driver in or empty the store, the
- * `username` is removed first and written last. A start that finds less than a whole session finds none.
+ * issued in one run of the app's code are persisted together, and when they sign a driver in or empty the
+ * store, the `username` is removed first and written last. A start that finds less than a whole session
+ * finds none.
  */
 export class SessionStore {
   private readonly values: Map<string, StoredValue>;
@@ -82,7 +83,7 @@ export class SessionStore {
   /**
    * Loads every persisted value; the plain store and the credential store together make one session. A
    * session cut short by a restart, or whose password cannot be read, counts as none: only the push token
-   * is kept, and the rest is removed from the device.
+   * is kept.
    */
   static async load(
     preferences: PreferencesAdapter,
@@ -99,6 +100,7 @@ export class SessionStore {
     // A device that has stored nothing yet holds no password either. The credential store is left unopened,
     // which in a browser spares creating its IndexedDB database on the way to the first login screen.
     let secretsStored = false;
+    let secretsUnreadable = false;
     if (storedKeys.length > 0) {
       for (const key of SECRET_KEYS) {
         try {
@@ -107,7 +109,7 @@ export class SessionStore {
           secretsStored ||= secret !== undefined;
         } catch (error) {
           // Sealed under a key that is gone (a browser's lost key, a phone restored from a backup): no secret.
-          secretsStored = true;
+          secretsUnreadable = true;
           onDeviceFailure(new Error(`stored ${key} unreadable, counted as none: ${String(error)}`), 'read');
         }
       }
@@ -120,8 +122,10 @@ export class SessionStore {
       storedKeys.includes(SessionKey.username),
     );
     if (!isWholeSession(values)) {
+      // What could not be read stays on the device until a sign-in writes over it: a read that failed
+      // once may succeed at the next start. What was read and is only part of a session is removed.
       const leftOver = secretsStored || storedKeys.some((key) => key !== SessionKey.notifId);
-      store.keepOnlyPushToken(leftOver);
+      store.keepOnlyPushToken(leftOver && !secretsUnreadable);
     }
     return store;
   }
@@ -193,14 +197,21 @@ export class SessionStore {
     else change.plain.set(key, JSON.stringify(value));
   }
 
-  /** The change being gathered; the first write of a run starts one, persisted once the run is over. */
+  /**
+   * The change of the run going on: its first write starts one, closed when the run is over. Each run's
+   * change reaches the device whole before the next run's, so a cut leaves the session as one run left it.
+   */
   private pendingChange(): PendingChange {
     if (this.pending) return this.pending;
     const change: PendingChange = { cleared: false, plain: new Map(), secrets: new Map() };
     this.pending = change;
+    const close = () => {
+      if (this.pending === change) this.pending = undefined;
+    };
+    queueMicrotask(close);
     this.persisting = this.persisting
       .then(() => {
-        this.pending = undefined;
+        close();
         return this.persist(change);
       })
       .catch((error: unknown) => this.onDeviceFailure(error, 'write'));

@@ -174,6 +174,19 @@ describe('the native adapter, with CapacitorHttp as each phone hands replies bac
     expect(options?.disableRedirects).toBe(true);
   });
 
+  it('reads a body handed back as text where its sources say base64', async () => {
+    const http = createNativeHttp(
+      async ({ url }) => ({
+        status: 200,
+        url,
+        headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        data: 'Greška!',
+      }),
+      () => 'android',
+    );
+    expect(await textThrough(http)).toEqual({ status: 200, text: 'Greška!' });
+  });
+
   it('rejects when no reply arrives', async () => {
     const http = nativeOn('android', () => Promise.reject(new Error('Connection refused')));
     await expect(http.postForm('http://127.0.0.1:9/', FIELDS, TIMEOUT_MS)).rejects.toThrow(

@@ -181,6 +181,7 @@ describe('reply decoding', () => {
   it.each([
     ['UTF-8 when declared', 'application/json; charset=UTF-8', 'č\ufffd'],
     ['ISO-8859-1 byte for byte when declared', 'text/plain; charset=iso-8859-1', 'Ä\u008d\u0080'],
+    ['ASCII as its superset ISO-8859-1, byte for byte', 'text/plain; charset=US-ASCII', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when none is declared', 'application/json', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when the charset is unknown', 'application/json; charset=klingon', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when there is no content type', undefined, 'Ä\u008d\u0080'],

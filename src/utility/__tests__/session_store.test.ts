@@ -94,6 +94,28 @@ describe('session store', () => {
     expect(prefs.data.get('username')).toBe('"ana"');
   });
 
+  it('counts a password it cannot read as none, and leaves it for a later start that can read it', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.data.set('username', '"ana"');
+    const creds = new MemoryCredentials();
+    creds.data.set('password', 'tajna');
+    const failures: unknown[] = [];
+    const get = creds.get.bind(creds);
+    creds.get = async () => {
+      throw new Error('keychain locked');
+    };
+
+    const unreadable = await SessionStore.load(prefs, creds, (error) => failures.push(error));
+    await unreadable.flushed();
+    expect(unreadable.getString(SessionKey.username)).toBeUndefined();
+    expect(String(failures)).toContain('stored password unreadable, counted as none: Error: keychain locked');
+
+    creds.get = get;
+    const readable = await load(prefs, creds);
+    expect(readable.getString(SessionKey.username)).toBe('ana');
+    expect(readable.getString(SessionKey.password)).toBe('tajna');
+  });
+
   it('leaves out stored values it cannot read', async () => {
     const prefs = new MemoryPreferences();
     prefs.data.set('username', 'not json');

@@ -1,15 +1,44 @@
 // One poll of the waiting list and what its outcome schedules next.
+import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
 import { vibrateForNotice } from '../../utility/device_feedback';
 import { writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { type ListedVehicle, parsePollReply } from '../../utility/replies/poll';
-import { SessionKey } from '../../utility/session_store';
+import type { RestartableTimer } from '../../utility/restartable_timer';
+import type { ScreenContext } from '../../utility/screen_context';
+import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
-import type { _MainPageState } from './main_page_state';
-import { pollRequest } from './requests';
+import type { ListFreshness } from './list_freshness';
+import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
 import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
+
+/** What a poll reads and writes of the main screen. */
+export interface PollScreen extends RequestValues {
+  readonly context: ScreenContext;
+  username: string;
+  pollPeriod: number;
+  replyPeriod: unknown;
+  readonly sortOrder: SortOrder;
+  vehicleList: readonly VehicleEntry[];
+  inList: boolean;
+  isLoading: boolean;
+  firstPoll: boolean;
+  readonly listFreshness: ListFreshness;
+  readonly pollTimer: RestartableTimer | undefined;
+  /** A check, taken now, of whether the screen is still open. */
+  openGuard(): () => boolean;
+  setState(change?: () => void): void;
+  _showNoConnectionToast(text: string, options?: { duration?: number }): void;
+  openStore(): Promise<SessionStore | undefined>;
+  checkLoginStatus(): Promise<void>;
+  tryConnection(): Promise<void>;
+  /** The poll timer of the current period, in place of any next poll still pending. */
+  startPollTimer(): void;
+  /** A retry after a failed poll, in place of any next poll still pending. */
+  scheduleRetry(delayMs: number, onExpiry: () => void): void;
+}
 
 export const NO_CONNECTION_RETRY_MS = 10_000;
 
@@ -28,7 +57,7 @@ export const isTimerPeriod = (value: number): boolean =>
 export const refusalRetryMs = (pollPeriod: number): number =>
   Math.sign(pollPeriod) * Math.round(Math.abs(pollPeriod) / 4) * 1000;
 
-function scheduleRetry(state: _MainPageState, delayMs: number): void {
+function scheduleRetry(state: PollScreen, delayMs: number): void {
   state.scheduleRetry(delayMs, () => {
     void state.tryConnection();
     platform().log.debug('in no internet catch block');
@@ -42,7 +71,7 @@ function scheduleRetry(state: _MainPageState, delayMs: number): void {
 const serviceTroubleRetryMs = (pollPeriod: number): number =>
   Math.max(NO_CONNECTION_RETRY_MS, pollPeriod * 1000);
 
-function fillVehicleList(state: _MainPageState, vehicles: readonly ListedVehicle[]): void {
+function fillVehicleList(state: PollScreen, vehicles: readonly ListedVehicle[]): void {
   if (!isDriverKind(state.tip)) {
     state.vehicleList = wholeListRows(vehicles, state.sortOrder);
     return;
@@ -56,7 +85,7 @@ function fillVehicleList(state: _MainPageState, vehicles: readonly ListedVehicle
  * One poll. Whatever it ends with, the screen it was started on must still be open for it to show,
  * redraw or schedule anything.
  */
-export async function tryConnection(state: _MainPageState): Promise<void> {
+export async function tryConnection(state: PollScreen): Promise<void> {
   const log = platform().log;
   const stillOpen = state.openGuard();
   log.debug(`Run try connection at ${util.getTime()} \n`);
@@ -66,6 +95,8 @@ export async function tryConnection(state: _MainPageState): Promise<void> {
   if (outcome === NO_CONNECTION || outcome.status !== 200) {
     log.debug('No response from server');
     if (!stillOpen()) return;
+    // The mark shows from the clock's next tick, which redraws what changed.
+    state.listFreshness.missed(outcome === NO_CONNECTION ? 'offline' : 'failed');
     if (outcome === NO_CONNECTION) {
       state._showNoConnectionToast(NO_CONNECTION_TEXT, { duration: 5 });
       state.vehicleList = [];
@@ -82,6 +113,11 @@ export async function tryConnection(state: _MainPageState): Promise<void> {
   if (reply.outcome === 'unreadable') log.debug('Unreadable reply from server');
   if (reply.outcome === 'failed') log.debug(`error: ${reply.errText}`);
   if (!stillOpen()) return;
+  if (reply.outcome === 'listed' || reply.outcome === 'emptyList') {
+    state.listFreshness.received(Date.now(), util.getTime());
+  } else {
+    state.listFreshness.missed('failed');
+  }
   switch (reply.outcome) {
     case 'unreadable':
       scheduleRetry(state, serviceTroubleRetryMs(state.pollPeriod));
