@@ -28,4 +28,9 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'browser', testIgnore: '**/e2e/phone/**' },
+    // The release build on Capacitor's own bridge with a simulated Android and iOS native side.
+    { name: 'phone', testDir: 'e2e/phone' },
+  ],
 });
