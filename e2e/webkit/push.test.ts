@@ -134,7 +134,10 @@ test.describe('push notices', () => {
       (m) => titled(m, 'Gužva kod stanice')?.leaving === true,
       'the first leaving',
     );
-    expect(titled(leaving, 'Gužva kod stanice')).toMatchObject({ animation: 'overlay-notice-out 0.3s', top: 0 });
+    expect(titled(leaving, 'Gužva kod stanice')).toMatchObject({
+      animation: 'overlay-notice-out 0.3s',
+      top: 0,
+    });
     const gone = firstMoment(
       log,
       (m) => m.at > shown.at && titled(m, 'Gužva kod stanice') === undefined,
