@@ -3,8 +3,6 @@ import { chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
-  // The WebKit journeys run under WebDriver, not Playwright (npm run test:webkit).
-  testIgnore: 'webkit/**',
   globalSetup: './e2e/global-setup.ts',
   // Every test's stand-in service takes the same two ports, so the tests run one at a time.
   workers: 1,
@@ -28,4 +26,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The WebKit journeys run under WebDriver, not Playwright (npm run test:webkit).
+    { name: 'browser', testIgnore: ['**/e2e/phone/**', '**/e2e/webkit/**'] },
+    // The release build on Capacitor's own bridge with a simulated Android and iOS native side.
+    { name: 'phone', testDir: 'e2e/phone' },
+  ],
 });

@@ -3,7 +3,18 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { resolveSettings } from './src/settings_check.ts';
+import { resolveSettings, SettingsError } from './src/settings_check.ts';
+
+/** Fails the release build with the list of missing or unsafe settings, and nothing else: no stack trace. */
+function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  try {
+    resolveSettings(env, true);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 /** The Firebase scripts that the push-message worker loads, from the locked package rather than a CDN. */
 const FIREBASE_WORKER_SCRIPTS = ['firebase-app-compat.js', 'firebase-messaging-compat.js'];
@@ -34,8 +45,7 @@ const standInOrigin = () => process.env.DEVSERVICE_ORIGIN ?? 'http://127.0.0.1:8
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    // Fails the release build with the list of missing or unsafe settings.
-    resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, true);
+    checkReleaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   }
   return {
     plugins: [react(), firebaseWorkerScripts()],

@@ -96,7 +96,8 @@ test.describe('security in the browser', () => {
 
     service.scriptNextReply(11, { body: { err: 0, msg: HOSTILE_RULES } });
     await openFromMenu(page, 'Informacije');
-    await expect(page.locator('.info-text')).toHaveText('Pravilawindow.__ran=2');
+    // The script's own text is dropped with the script.
+    await expect(page.locator('.info-text')).toHaveText('Pravila');
     await page.getByRole('button', { name: 'Nazad' }).click();
 
     service.setNextNotice(HOSTILE_NOTICE);

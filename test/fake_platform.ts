@@ -1,4 +1,5 @@
 import type { Platform } from '../src/platform';
+import { noBrowserBack } from '../src/platform/browser_back';
 import type { CredentialStore } from '../src/platform/credentials';
 import type { HttpClient, HttpReply } from '../src/platform/http';
 import { fetchHttp } from '../src/platform/http';
@@ -6,8 +7,25 @@ import type { LocationAdapter, LocationPermission } from '../src/platform/locati
 import type { PreferencesAdapter } from '../src/platform/preferences';
 import type { PushAdapter, PushAuthorization, PushMessage } from '../src/platform/push';
 
+/**
+ * Counts the writes that reach a device's stores. After `limit` of them nothing more is kept, as when
+ * the app is killed: the data then holds what a fresh process would find.
+ */
+export class DeviceWrites {
+  count = 0;
+  limit = Number.POSITIVE_INFINITY;
+  /** Whether the write being made is kept. */
+  keeps(): boolean {
+    this.count++;
+    return this.count <= this.limit;
+  }
+}
+
 export class MemoryPreferences implements PreferencesAdapter {
-  readonly data = new Map<string, string>();
+  constructor(
+    readonly data = new Map<string, string>(),
+    readonly writes = new DeviceWrites(),
+  ) {}
   async keys() {
     return [...this.data.keys()];
   }
@@ -15,23 +33,26 @@ export class MemoryPreferences implements PreferencesAdapter {
     return this.data.get(key);
   }
   async set(key: string, value: string) {
-    this.data.set(key, value);
+    if (this.writes.keeps()) this.data.set(key, value);
   }
-  async clear() {
-    this.data.clear();
+  async remove(key: string) {
+    if (this.writes.keeps()) this.data.delete(key);
   }
 }
 
 export class MemoryCredentials implements CredentialStore {
-  readonly data = new Map<string, string>();
+  constructor(
+    readonly data = new Map<string, string>(),
+    readonly writes = new DeviceWrites(),
+  ) {}
   async get(key: string) {
     return this.data.get(key);
   }
   async set(key: string, value: string) {
-    this.data.set(key, value);
+    if (this.writes.keeps()) this.data.set(key, value);
   }
   async clear() {
-    this.data.clear();
+    if (this.writes.keeps()) this.data.clear();
   }
 }
 
@@ -161,6 +182,16 @@ export interface FakePlatform extends Platform {
   openedUrls: string[];
   localNotificationInits: unknown[];
   feedback: FakeDeviceFeedback;
+  /** How often the app was left by the back action. */
+  appExits: { count: number };
+}
+
+/** The same device started afresh: a new process over what its stores kept, with no limit on writes. */
+export function restartedDevice(device: FakePlatform): FakePlatform {
+  const restarted = createFakePlatform(device.http);
+  for (const [key, value] of device.preferences.data) restarted.preferences.data.set(key, value);
+  for (const [key, value] of device.credentials.data) restarted.credentials.data.set(key, value);
+  return restarted;
 }
 
 /** A whole platform in memory; HTTP goes to real loopback servers unless a script is given. */
@@ -170,9 +201,12 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const openedUrls: string[] = [];
   const localNotificationInits: unknown[] = [];
   const feedback = new FakeDeviceFeedback();
+  // Both stores are one device: a cut stops them together.
+  const writes = new DeviceWrites();
+  const appExits = { count: 0 };
   return {
-    preferences: new MemoryPreferences(),
-    credentials: new MemoryCredentials(),
+    preferences: new MemoryPreferences(new Map(), writes),
+    credentials: new MemoryCredentials(new Map(), writes),
     http,
     location: new FakeLocation(),
     push: new FakePush(),
@@ -182,6 +216,12 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
       },
     },
     appInfo: { getVersion: async () => '1.2.3' },
+    browserBack: noBrowserBack,
+    appExit: {
+      leave: async () => {
+        appExits.count++;
+      },
+    },
     urlOpener: {
       canOpen: async (url) => url.startsWith('http'),
       open: async (url) => {
@@ -196,5 +236,6 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
     openedUrls,
     localNotificationInits,
     feedback,
+    appExits,
   };
 }

@@ -37,7 +37,8 @@ it('rows drawn per clock tick', async () => {
   vi.setSystemTime(new Date(2025, 2, 1, 10, 0, 0));
   renderScreen(<MainPage />);
   await act(() => vi.advanceTimersByTimeAsync(0));
-  expect(screen.getAllByRole('listitem')).toHaveLength(ROWS);
+  // The list draws the rows in view of the whole list.
+  expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', String(ROWS));
 
   const perTick: number[] = [];
   for (let tick = 1; tick <= TICKS; tick++) {
@@ -57,7 +58,7 @@ it('rows drawn per clock tick', async () => {
     title: 'List rows drawn per clock tick',
     method:
       `The main screen of a kind-3 account rendered in jsdom with ${ROWS.toLocaleString('en-US')} rows from the ` +
-      `stand-in's reply, under fake timers; the row component's draws are counted through its one call of ` +
+      `stand-in's reply (the list draws the rows in view, with jsdom's boxes sized as a phone's), under fake timers; the row component's draws are counted through its one call of ` +
       `\`startTimeText\` per draw, over ${TICKS} ticks of the clock between two polls.`,
     columns: ['Figure', 'Value', 'Target', ''],
     rows: [

@@ -79,9 +79,16 @@ describe('the poll cycle under broken replies', () => {
         await vi.advanceTimersByTimeAsync(exchangeTime(reply, POST_TIMEOUT_MS) + LONGEST_POLL_WAIT_MS);
         const stopped = context.toasts.slice(noticesBefore).some((text) => text.startsWith(STOP_NOTICE));
         expect(pollsStarted() - started).toBe(stopped ? 0 : 1);
-        // The rows on screen always draw, whatever the service sent.
-        const markup = renderToStaticMarkup(<TaxiLista list={state.vehicleList} />);
-        expect(markup.split('<li ').length - 1).toBe(state.vehicleList.length);
+        // The rows on screen (the list's first ones) always draw, whatever the service sent.
+        const drawn = document.createElement('ul');
+        drawn.innerHTML = renderToStaticMarkup(<TaxiLista list={state.vehicleList} />);
+        const rows = [...drawn.querySelectorAll('li')];
+        expect(rows.length > 0).toBe(state.vehicleList.length > 0);
+        rows.forEach((row, index) => {
+          const entry = state.vehicleList[index];
+          expect(row.getAttribute('aria-posinset')).toBe(String(index + 1));
+          expect(row.getAttribute('aria-label')?.startsWith(`${entry.position} ${entry.regbr} `)).toBe(true);
+        });
         if (stopped) {
           expect(state.isLoading).toBe(false);
           break;

@@ -1,49 +1,87 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import type { SortOrder } from '../../models/vehicle_entry_model';
+import type { DriverAction } from './action_exchange';
 import { RED, WHITE } from './colours';
 import type { _MainPageState } from './main_page_state';
 import { isDriverKind } from './waiting_list';
 
-function OutlinedButton({ text, outline, onPress }: { text: string; outline: string; onPress: () => void }) {
+function OutlinedButton({
+  text,
+  outline,
+  onPress,
+  underWay = false,
+}: {
+  text: string;
+  outline: string;
+  onPress: () => void;
+  /** Its request is out: the button waits for it, and a second tap cannot send it again. */
+  underWay?: boolean;
+}) {
   const style = {
     '--border-color': outline,
     '--border-radius': '18px',
     '--color': WHITE,
   } as CSSProperties;
   return (
-    <IonButton fill="outline" style={style} onClick={onPress}>
+    <IonButton fill="outline" style={style} onClick={onPress} disabled={underWay}>
       {text}
     </IonButton>
   );
 }
 
+/** What the row's buttons start. */
+export type ListActions = Pick<_MainPageState, 'addAndRemoveFromList' | 'removeFromList' | 'sortList'>;
+
 /**
  * A driver joins and leaves the list; an account that sees the whole list sorts it instead, the active
  * order outlined in red. The plate of the driver's vehicle stands between the two buttons.
  */
-export function ActionRow({ state }: { state: _MainPageState }) {
-  const driver = isDriverKind(state.tip);
+export function ActionRow({
+  tip,
+  sortOrder,
+  regbr,
+  underWay,
+  actions,
+}: {
+  tip: number;
+  sortOrder: SortOrder;
+  regbr: string;
+  underWay: ReadonlySet<DriverAction>;
+  actions: ListActions;
+}) {
+  const driver = isDriverKind(tip);
   return (
     <div className="action-row">
       {driver ? (
-        <OutlinedButton text="Dodaj me" outline={WHITE} onPress={() => void state.addAndRemoveFromList(2)} />
+        <OutlinedButton
+          text="Dodaj me"
+          outline={WHITE}
+          underWay={underWay.has(2)}
+          onPress={() => void actions.addAndRemoveFromList(2)}
+        />
       ) : (
         <OutlinedButton
           text="OD VRHA"
-          outline={state.sortOrder === 0 ? RED : WHITE}
-          onPress={() => state.sortList(0)}
+          outline={sortOrder === 0 ? RED : WHITE}
+          onPress={() => actions.sortList(0)}
         />
       )}
       <span className="action-plate" style={{ color: WHITE }}>
-        {state.regbr}
+        {regbr}
       </span>
       {driver ? (
-        <OutlinedButton text="Ukloni me" outline={WHITE} onPress={() => void state.removeFromList()} />
+        <OutlinedButton
+          text="Ukloni me"
+          outline={WHITE}
+          underWay={underWay.has(3)}
+          onPress={() => void actions.removeFromList()}
+        />
       ) : (
         <OutlinedButton
           text="OD DNA"
-          outline={state.sortOrder === 1 ? RED : WHITE}
-          onPress={() => state.sortList(1)}
+          outline={sortOrder === 1 ? RED : WHITE}
+          onPress={() => actions.sortList(1)}
         />
       )}
     </div>

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { BLUE, WHITE } from './colours';
 
-function Labelled({ label, value }: { label: string; value: string }) {
+function Labelled({ label, value }: { label: string; value: ReactNode }) {
   return (
     <span>
       <span style={{ color: BLUE }}>{label}</span>
@@ -10,7 +11,7 @@ function Labelled({ label, value }: { label: string; value: string }) {
 }
 
 /** The date the screen opened on at the left, the running clock at the right. */
-export function DateTimeRow({ date, time }: { date: string; time: string }) {
+export function DateTimeRow({ date, time }: { date: string; time: ReactNode }) {
   return (
     <div className="date-time-row">
       <Labelled label="Datum: " value={date} />

@@ -2,35 +2,87 @@ import './main_page.css';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { shift } from '../../utility/shift';
 import { useScreenContext } from '../screen_context_provider';
-import { useScreenState } from '../use_screen_state';
+import { useOpenScreenState, useStateValue } from '../use_screen_state';
+import { ActionProgress } from './action_progress';
 import { ActionRow } from './action_row';
 import { AppBar } from './app_bar';
 import { DateTimeRow } from './date_time_row';
 import { IndicatorRow } from './indicator_row';
+import { ListStatus } from './list_status';
 import { _MainPageState } from './main_page_state';
 import { TaxiLista } from './taxi_lista';
 import { isDriverKind } from './waiting_list';
 
+// Each part of the screen subscribes to the values it shows, so a tick of the clock redraws the clock's
+// text alone, and a poll the rows that changed.
+
+function MainAppBar({ state }: { state: _MainPageState }) {
+  const versionName = useStateValue(state, (s) => s.versionName);
+  return (
+    <AppBar versionName={versionName} onMenuItemSelected={(value) => state._onMenuItemSelected(value)} />
+  );
+}
+
+function DriverIndicators({ state }: { state: _MainPageState }) {
+  const driver = useStateValue(state, (s) => isDriverKind(s.tip));
+  // The flag is application-wide; it is read again whenever the screen redraws, at the latest each second.
+  const inShift = useStateValue(state, () => shift.inShift);
+  const inList = useStateValue(state, (s) => s.inList);
+  return driver ? <IndicatorRow inShift={inShift} inList={inList} /> : null;
+}
+
+function MainActionRow({ state }: { state: _MainPageState }) {
+  const tip = useStateValue(state, (s) => s.tip);
+  const sortOrder = useStateValue(state, (s) => s.sortOrder);
+  const regbr = useStateValue(state, (s) => s.regbr);
+  const underWay = useStateValue(state, (s) => s.actionsUnderWay);
+  return (
+    <>
+      <ActionRow tip={tip} sortOrder={sortOrder} regbr={regbr} underWay={underWay} actions={state} />
+      <ActionProgress underWay={underWay} />
+    </>
+  );
+}
+
+function Clock({ state }: { state: _MainPageState }) {
+  return useStateValue(state, (s) => s._timeString ?? '');
+}
+
+function MainDateTimeRow({ state }: { state: _MainPageState }) {
+  const date = useStateValue(state, (s) => s._dateString ?? '');
+  return <DateTimeRow date={date} time={<Clock state={state} />} />;
+}
+
+function MainListStatus({ state }: { state: _MainPageState }) {
+  const health = useStateValue(state, (s) => s.listFreshness.health);
+  const lastListTime = useStateValue(state, (s) => s.listFreshness.lastListTime);
+  return <ListStatus health={health} lastListTime={lastListTime} />;
+}
+
+function WaitingList({ state }: { state: _MainPageState }) {
+  const isLoading = useStateValue(state, (s) => s.isLoading);
+  const list = useStateValue(state, (s) => s.vehicleList);
+  return isLoading ? (
+    <IonSpinner className="main-spinner" name="circular" aria-label="Učitavanje" />
+  ) : (
+    <TaxiLista list={list} />
+  );
+}
+
 /** The screen a signed-in driver works on: flags, actions, date and clock, and the waiting list. */
 export function MainPage() {
   const context = useScreenContext();
-  const state = useScreenState(() => new _MainPageState(context));
+  const state = useOpenScreenState(() => new _MainPageState(context));
   return (
     <IonPage>
-      <AppBar
-        versionName={state.versionName}
-        onMenuItemSelected={(value) => state._onMenuItemSelected(value)}
-      />
+      <MainAppBar state={state} />
       <IonContent scrollY={false}>
         <div className="main-body">
-          {isDriverKind(state.tip) && <IndicatorRow inShift={shift.inShift} inList={state.inList} />}
-          <ActionRow state={state} />
-          <DateTimeRow date={state._dateString ?? ''} time={state._timeString ?? ''} />
-          {state.isLoading ? (
-            <IonSpinner className="main-spinner" name="circular" aria-label="Učitavanje" />
-          ) : (
-            <TaxiLista list={state.vehicleList} />
-          )}
+          <DriverIndicators state={state} />
+          <MainActionRow state={state} />
+          <MainDateTimeRow state={state} />
+          <MainListStatus state={state} />
+          <WaitingList state={state} />
         </div>
       </IonContent>
     </IonPage>

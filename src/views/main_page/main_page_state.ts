@@ -6,17 +6,20 @@ import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
-import { addAndRemoveFromList, removeFromList, sortList } from './list_actions';
+import type { DriverAction } from './action_exchange';
+import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
+import { ListFreshness } from './list_freshness';
 import {
   _onMenuItemSelected,
   endShiftFromMenu,
+  type MenuScreen,
   type MenuValue,
   signOut,
   startShiftFromMenu,
 } from './menu_actions';
-import { isPollPeriod, tryConnection } from './poll_cycle';
+import { isTimerPeriod, type PollScreen, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
-import { applyNewNotifId, startEndShift } from './shift_actions';
+import { applyNewNotifId, type ShiftScreen, startEndShift } from './shift_actions';
 
 function logFailure(flow: string, run: Promise<void>): Promise<void> {
   return run.catch((error: unknown) => platform().log.debug(`${flow} failed: ${String(error)}`));
@@ -28,9 +31,10 @@ const DEFAULT_POLL_PERIOD = 30;
 /**
  * The main screen: the driver's session values, the waiting list and the poll cycle that keeps it current.
  * While the screen is open one poll cycle runs: at most one next poll is ever pending (the poll timer or a
- * retry), and nothing started during an earlier opening touches the screen.
+ * retry), and nothing started during an earlier opening touches the screen. Each flow beside it is handed
+ * the state through the small interface that the flow's module declares, so imports run one way.
  */
-export class _MainPageState extends ScreenState {
+export class _MainPageState extends ScreenState implements PollScreen, ListScreen, ShiftScreen, MenuScreen {
   username = '';
   password = '';
   tip = 1;
@@ -58,6 +62,10 @@ export class _MainPageState extends ScreenState {
   inList = false;
   firstPoll = true;
   pollTimer: RestartableTimer | undefined;
+  /** Whether the list on screen is the service's current one; made afresh at every opening. */
+  listFreshness = new ListFreshness(Date.now());
+  /** The driver's actions whose requests are out; replaced, never changed in place. */
+  actionsUnderWay: ReadonlySet<DriverAction> = new Set();
 
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,6 +85,7 @@ export class _MainPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.lifetime++;
+    this.listFreshness = new ListFreshness(Date.now());
     const stillOpen = this.openGuard();
     const load = this.checkLoginStatus()
       .catch((error: unknown) => platform().log.debug(`session load failed: ${String(error)}`))
@@ -153,10 +162,11 @@ export class _MainPageState extends ScreenState {
     this.idDoz = store.getString(SessionKey.idDoz) ?? '';
   }
 
-  /** A stored period outside 1 to 60 seconds would poll without pause or never; the default serves instead. */
+  /** A stored period below 1 second, or too long for a timer, would poll without pause; the default serves. */
   private storedPollPeriod(sp: number | undefined): number {
-    if (sp === undefined || isPollPeriod(sp)) return sp ?? DEFAULT_POLL_PERIOD;
-    platform().log.debug(`stored poll period ${sp} is outside 1 to 60 seconds; using ${DEFAULT_POLL_PERIOD}`);
+    if (sp === undefined) return DEFAULT_POLL_PERIOD;
+    if (isTimerPeriod(sp)) return sp;
+    platform().log.debug(`stored poll period ${sp} cannot be timed; using ${DEFAULT_POLL_PERIOD}`);
     return DEFAULT_POLL_PERIOD;
   }
 
@@ -173,6 +183,7 @@ export class _MainPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._timeString = util.getTime();
+      this.listFreshness.check(Date.now(), this.pollPeriod);
     });
   }
 

@@ -1,27 +1,50 @@
-import { memo } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
 
-/** Every poll builds fresh entries; a row whose vehicle reads the same is not drawn again. */
-const sameRow = (a: { entry: VehicleEntry }, b: { entry: VehicleEntry }): boolean =>
+/** A row's height before it is measured (its texts at 18 and 22 units with its padding). */
+const ROW_HEIGHT_ESTIMATE = 42;
+/** Rows drawn beyond each edge of the view, so that a fling shows drawn rows before the next redraw. */
+const OVERSCAN = 10;
+
+interface RowProps {
+  entry: VehicleEntry;
+  index: number;
+  count: number;
+  start: number;
+  measure: (row: HTMLLIElement | null) => void;
+}
+
+/** Every poll builds fresh entries; a row whose vehicle reads the same, in the same place, is not drawn again. */
+const sameRow = (a: RowProps, b: RowProps): boolean =>
   a.entry.position === b.entry.position &&
   a.entry.regbr === b.entry.regbr &&
   a.entry.startTime === b.entry.startTime &&
-  a.entry.waitStatus === b.entry.waitStatus;
+  a.entry.waitStatus === b.entry.waitStatus &&
+  a.index === b.index &&
+  a.count === b.count &&
+  a.start === b.start &&
+  a.measure === b.measure;
 
 /**
  * One vehicle: place number, plate and start time, all in the colour of its wait status. It reads as
- * those three, then its status, which the screen otherwise tells only by the colour.
+ * those three, then its status, which the screen otherwise tells only by the colour; its place in the
+ * whole list is told too, since only the rows in view are in the document.
  */
-const VehicleRow = memo(function VehicleRow({ entry }: { entry: VehicleEntry }) {
+const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measure }: RowProps) {
   const time = startTimeText(entry.startTime);
   return (
     <li
+      ref={measure}
+      data-index={index}
       className="vehicle-row"
-      style={{ color: waitStatusColour(entry.waitStatus) }}
+      style={{ color: waitStatusColour(entry.waitStatus), transform: `translateY(${start}px)` }}
       aria-label={`${entry.position} ${entry.regbr} ${time}`}
       aria-description={`status ${entry.waitStatus}`}
+      aria-setsize={count}
+      aria-posinset={index + 1}
     >
       <span className="vehicle-position">{entry.position}</span>
       <span className="vehicle-plate">{entry.regbr}</span>
@@ -31,16 +54,40 @@ const VehicleRow = memo(function VehicleRow({ entry }: { entry: VehicleEntry }) 
 }, sameRow);
 
 /**
- * The waiting list, one row per entry in list order. The screen replaces its list whenever the rows
- * change, so the list redraws only then, not at every tick of the clock.
+ * The waiting list, one row per entry in list order; only the rows in view (and a few beyond) are in the
+ * document, so a list of any length costs the same to draw. The screen replaces its list whenever the
+ * rows change, so the list redraws only then, when it scrolls, or when a row's height changes.
  */
-export const TaxiLista = memo(function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
+export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    overscan: OVERSCAN,
+    // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
+    initialRect: { width: 0, height: window.innerHeight },
+    // Place numbers are unique within a list; plates need not be.
+    getItemKey: (index) => list[index].position,
+  });
   return (
-    <ul className="taxi-lista" aria-label="Lista vozila">
-      {list.map((entry) => (
-        // Place numbers are unique within a list; plates need not be.
-        <VehicleRow key={entry.position} entry={entry} />
-      ))}
-    </ul>
+    <div ref={scroller} className="taxi-lista">
+      <ul
+        className="taxi-lista-rows"
+        aria-label="Lista vozila"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => (
+          <VehicleRow
+            key={item.key}
+            entry={list[item.index]}
+            index={item.index}
+            count={list.length}
+            start={item.start}
+            measure={virtualizer.measureElement}
+          />
+        ))}
+      </ul>
+    </div>
   );
-});
+}
