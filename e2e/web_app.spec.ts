@@ -32,3 +32,34 @@ test.describe('the web app', () => {
     await expect(page.getByText('NEMA KOMUNIKACIJE SA SERVEROM, PROVERITE INTERNET KONEKCIJU')).toBeVisible();
   });
 });
+
+test.describe("the browser's back button", () => {
+  test('closes the top screen and an open dialog, never crosses the sign-in, and never leaves a blank page', async ({
+    page,
+  }) => {
+    await signIn(page, demoAccount(1));
+    const mainTitle = page.getByText(/^KARVELOT - v/);
+    const address = page.url();
+
+    await page.getByRole('button', { name: 'Meni' }).click();
+    await page.getByRole('button', { name: 'Promeni lozinku', exact: true }).click();
+    await expect(page.getByText('ORDAVIN TAXI VOZILA')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('ORDAVIN TAXI VOZILA')).toBeHidden();
+    await expect(mainTitle).toBeVisible();
+
+    await page.getByRole('button', { name: 'Meni' }).click();
+    await page.getByRole('button', { name: 'Start smene', exact: true }).click();
+    await expect(page.getByText('Uspešno ste započeli smenu')).toBeVisible();
+    await page.getByRole('button', { name: 'Ukloni me' }).click();
+    await expect(page.getByRole('heading', { name: 'SKIDANJE SA LISTE' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'SKIDANJE SA LISTE' })).toBeHidden();
+
+    // On the last screen the press is the app's once more: the page stays, and the login screen never returns.
+    await page.goBack();
+    await expect(mainTitle).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeHidden();
+    expect(page.url()).toBe(address);
+  });
+});

@@ -1,4 +1,5 @@
 import type { Platform } from '../src/platform';
+import { noBrowserBack } from '../src/platform/browser_back';
 import type { CredentialStore } from '../src/platform/credentials';
 import type { HttpClient, HttpReply } from '../src/platform/http';
 import { fetchHttp } from '../src/platform/http';
@@ -36,9 +37,6 @@ export class MemoryPreferences implements PreferencesAdapter {
   }
   async remove(key: string) {
     if (this.writes.keeps()) this.data.delete(key);
-  }
-  async clear() {
-    if (this.writes.keeps()) this.data.clear();
   }
 }
 
@@ -218,6 +216,7 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
       },
     },
     appInfo: { getVersion: async () => '1.2.3' },
+    browserBack: noBrowserBack,
     appExit: {
       leave: async () => {
         appExits.count++;

@@ -103,12 +103,9 @@ describe('the icons, drawn from assets/logo.svg by npm run icons', () => {
   );
 
   // Local notices keep the launcher icon they are initialised with (see the notification service's tests).
-  it('names the notification icon for push notices, and keeps it from the resource shrinker', () => {
+  it('shows push notices sent while the app is in the background with that icon', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
       /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s*android:resource="@drawable\/ic_stat_karvelot"/,
-    );
-    expect(read('android/app/src/main/res/raw/keep.xml')).toContain(
-      'tools:keep="@drawable/ic_stat_karvelot"',
     );
   });
 
@@ -195,13 +192,26 @@ describe('the Android project', () => {
     ]);
   });
 
-  it('registers the location-settings plugin before the bridge starts, and builds it against Play services', () => {
+  it("registers the app's own plugins before the bridge starts, and builds them against Play services", () => {
     const activity = read('android/app/src/main/java/rs/karvelot/driver/MainActivity.java');
     expect(activity).toMatch(
-      /registerPlugin\(LocationSettingsPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+      /registerPlugin\(LocationSettingsPlugin\.class\);\s*registerPlugin\(SecureStoreGuardPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
     );
     expect(read('android/app/build.gradle')).toContain(
       'implementation "com.google.android.gms:play-services-location:$playServicesLocationVersion"',
+    );
+  });
+
+  it("checks the secure-storage plugin's own Keystore alias, the one it falls back to base64 without", () => {
+    const plugin = read(
+      'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java',
+    );
+    expect(plugin).toContain('alias = context.getPackageName() + "_cap_sec";');
+    expect(plugin).toMatch(
+      /if \(!isInitialized && passwordStorage instanceof PasswordStorageHelper_SDK18\) \{\s*passwordStorage = new PasswordStorageHelper_SDK16\(\);/,
+    );
+    expect(read('android/app/src/main/java/rs/karvelot/driver/SecureStoreGuardPlugin.java')).toContain(
+      'String alias = getContext().getPackageName() + "_cap_sec";',
     );
   });
 

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be known before the bridge starts in super.onCreate.
         registerPlugin(LocationSettingsPlugin.class);
+        registerPlugin(SecureStoreGuardPlugin.class);
         super.onCreate(savedInstanceState);
         // The service exchange carries no cookies. Starting the bridge loads Capacitor's cookie plugin, which
         // installs an accept-all handler, backed by the web view's persistent cookie jar, for every
