@@ -27,7 +27,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'browser', testIgnore: '**/e2e/phone/**' },
+    // The WebKit journeys run under WebDriver, not Playwright (npm run test:webkit).
+    { name: 'browser', testIgnore: ['**/e2e/phone/**', '**/e2e/webkit/**'] },
     // The release build on Capacitor's own bridge with a simulated Android and iOS native side.
     { name: 'phone', testDir: 'e2e/phone' },
   ],

@@ -2,7 +2,7 @@
 // its buttons and the blur behind it are read here from the styles Chromium computes.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, signIn } from './main_screen_steps';
+import { demoAccount, listRows, signIn } from './main_screen_steps';
 
 // A poll every second brings the service's notice soon after sign-in.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
@@ -14,12 +14,12 @@ const BLUE = 'rgb(33, 150, 243)';
 
 const openAlert = (page: Page) => page.locator('ion-alert.blurry-dialog');
 
-/** What lies between the box and the screen behind it, read from the open alert. */
-async function behindTheBox(alert: Locator) {
-  return alert.evaluate((host) => {
+/** What lies between the box and the screen behind it, read from the open dialog's host. */
+async function behindTheBox(dialog: Locator) {
+  return dialog.evaluate((host) => {
     const style = getComputedStyle(host);
     const rect = host.getBoundingClientRect();
-    const backdrop = host.querySelector('ion-backdrop');
+    const backdrop = (host.shadowRoot ?? host).querySelector('ion-backdrop');
     return {
       blur: style.backdropFilter,
       opacity: style.opacity,
@@ -58,21 +58,33 @@ test.describe('dialogs', () => {
 
   test('a notice keeps its line breaks', async ({ page, service }) => {
     await signIn(page, demoAccount(1));
+    // The first poll shows no notice: the notice is handed out only once the list is on screen.
+    await expect(listRows(page)).toHaveCount(service.state.list.length);
     service.setNextNotice('Prvi red\nDrugi red');
     const message = openAlert(page).locator('.alert-message');
     await expect(message).toBeVisible();
     expect(await message.innerText()).toBe('Prvi red\nDrugi red');
   });
 
-  test('the entries of the vehicle choice are shown as written', async ({ page }) => {
+  test('the vehicle choice shows its entries as written, in black, over the screen blurred behind it', async ({
+    page,
+  }) => {
     const driver = demoAccount(2);
     await page.getByLabel('Username').fill(driver.username);
     await page.getByLabel('Pasword').fill(driver.password);
     await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
     await page.getByRole('button', { name: 'Log In' }).click();
-    const entry = page.locator('ion-modal.choice-dialog').getByRole('button', { name: driver.plates[0] });
+    const dialog = page.locator('ion-modal.choice-dialog');
+    const entry = dialog.getByRole('button', { name: driver.plates[0] });
     await expect(entry).toBeVisible();
     await expect(entry).toHaveText(driver.plates[0]);
     await expect(entry).toHaveCSS('text-transform', 'none');
+    await expect(entry).toHaveCSS('color', BLACK);
+    expect(await behindTheBox(dialog)).toEqual({
+      blur: 'blur(6px)',
+      opacity: '1',
+      coversScreen: true,
+      backdropBlur: 'none',
+    });
   });
 });

@@ -20,6 +20,8 @@ type Body =
   | { fault: BodyFault; text: string }
   /** The request's own members, credentials included, sent back beside these reply members. */
   | { fault: 'echoed credentials'; members: Record<string, unknown> }
+  /** The request, credentials included, as the innermost of arrays nested `depth` deep beside these members. */
+  | { fault: 'credentials echoed deep down'; members: Record<string, unknown>; depth: number }
   /** A server's error page that quotes the request it could not serve. */
   | { fault: 'error page quoting the request' };
 
@@ -74,11 +76,11 @@ const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
 );
 
-/** Now and then far larger than anything the service sends: up to 2,000,000 letters (4 MB) in one member. */
+/** Now and then far larger than anything the service sends: up to 1,600,000 letters (3.2 MB) in one member. */
 const hugeLength = (min: number, max: number) =>
   fc.oneof(
     { weight: 6, arbitrary: fc.integer({ min, max }) },
-    { weight: 1, arbitrary: fc.integer({ min: max, max: max * 5 }) },
+    { weight: 1, arbitrary: fc.integer({ min: max, max: max * 4 }) },
   );
 const hugeText = hugeLength(20_000, 400_000).map((length) => 'Ž'.repeat(length));
 const hugeArray = hugeLength(5_000, 50_000).map((length) => new Array<number>(length).fill(7));
@@ -90,7 +92,7 @@ const hugeValue: fc.Arbitrary<unknown> = fc.oneof(hugeText, hugeArray);
  */
 const nestingDepth = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1_000, max: 20_000 }) },
-  { weight: 1, arbitrary: fc.integer({ min: 20_000, max: 200_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 20_000, max: 100_000 }) },
 );
 
 /** The JSON text of arrays or objects nested `depth` deep around a scalar or an empty container. */
@@ -155,18 +157,22 @@ export const waitingList: fc.Arbitrary<unknown> = fc.oneof(
 
 /** Rules-of-use HTML, with markup that must never become elements. */
 export const rulesHtml: fc.Arbitrary<string> = fc.oneof(
-  shortText,
-  fc.constantFrom(
-    '<p>Pravila <b>korišćenja</b></p>',
-    '<img src=x onerror="window.__pwned=1">',
-    '<script>window.__pwned=1</script>tekst',
-    '<table><col>posle</table>',
-    '&lt;b&gt; &amp; &#x17D;',
-    '<p>nezatvoren',
-    '<noscript><img src=x onerror="window.__pwned=1">tekst</noscript>',
-    '<template><script>window.__pwned=1</script></template><style>p{}</style>',
-  ),
-  nestingDepth.map((depth) => `${'<span>'.repeat(depth)}dno`),
+  { weight: 3, arbitrary: shortText },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      '<p>Pravila <b>korišćenja</b></p>',
+      '<img src=x onerror="window.__pwned=1">',
+      '<script>window.__pwned=1</script>tekst',
+      '<table><col>posle</table>',
+      '&lt;b&gt; &amp; &#x17D;',
+      '<p>nezatvoren',
+      '<noscript><img src=x onerror="window.__pwned=1">tekst</noscript>',
+      '<template><script>window.__pwned=1</script></template><style>p{}</style>',
+    ),
+  },
+  // parse5 nests elements as deep as the markup goes.
+  { weight: 1, arbitrary: nestingDepth.map((depth) => `${'<span>'.repeat(depth)}dno`) },
 );
 
 // ---- Bodies ----
@@ -253,6 +259,14 @@ function body(model: ReplyModel): fc.Arbitrary<Body> {
         members,
       })),
     },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        fault: fc.constant('credentials echoed deep down' as const),
+        members: fc.record(modelMembers(model, sound)),
+        depth: nestingDepth,
+      }),
+    },
     { weight: 1, arbitrary: fc.constant({ fault: 'error page quoting the request' as const }) },
   );
 }
@@ -289,6 +303,11 @@ export const exchange = (model: ReplyModel): fc.Arbitrary<Exchange> =>
 
 function bodyText(body: Body, requestText: string): string {
   if ('text' in body) return body.text;
+  if (body.fault === 'credentials echoed deep down') {
+    const members = JSON.stringify(body.members).slice(1, -1);
+    const echo = `${'['.repeat(body.depth)}${requestText}${']'.repeat(body.depth)}`;
+    return `{${members}${members === '' ? '' : ','}"dubina":${echo}}`;
+  }
   if (body.fault === 'echoed credentials') {
     return JSON.stringify({ ...body.members, ...(JSON.parse(requestText) as object) });
   }

@@ -38,9 +38,6 @@ export class MemoryPreferences implements PreferencesAdapter {
   async remove(key: string) {
     if (this.writes.keeps()) this.data.delete(key);
   }
-  async clear() {
-    if (this.writes.keeps()) this.data.clear();
-  }
 }
 
 export class MemoryCredentials implements CredentialStore {

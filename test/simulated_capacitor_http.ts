@@ -14,7 +14,21 @@ export interface WireReply {
 /** The answer of a post: a reply, or a rejection when none arrives (refused, reset, a native time-out). */
 export type Serve = (options: HttpOptions) => Promise<WireReply>;
 
-const isRedirect = (status: number) => status >= 300 && status < 400;
+/**
+ * The post that a redirect leads to when the stack follows it, if it does. Android's HttpURLConnection
+ * (OkHttp) follows 300 to 303 as a GET without the form and leaves a 307 or 308 answering a POST alone;
+ * iOS's URLSession.shared follows every redirect, re-sending a 307's or 308's form.
+ */
+function redirected(
+  os: PhoneOs,
+  status: number,
+  options: HttpOptions,
+  location: string,
+): HttpOptions | undefined {
+  if (status >= 300 && status <= 303) return { ...options, url: location, method: 'GET', data: undefined };
+  if (status === 307 || status === 308) return os === 'ios' ? { ...options, url: location } : undefined;
+  return undefined;
+}
 
 function wireHeader(reply: WireReply, name: string): string | undefined {
   // HttpURLConnection.getHeaderField: the last value of the named field, any letter case.
@@ -135,16 +149,15 @@ function iosData(reply: WireReply, options: HttpOptions): unknown {
 const throughBridge = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 /**
- * CapacitorHttp.post on `os`, answering with `serve`. Without `disableRedirects` both stacks follow a redirect
- * (HttpURLConnection.setInstanceFollowRedirects, iOS URLSession.shared), re-sending the form to its Location.
+ * CapacitorHttp.post on `os`, answering with `serve`. `disableRedirects` stops both stacks following a redirect
+ * (Android HttpURLConnection.setInstanceFollowRedirects(false); iOS CapacitorUrlRequest's session delegate).
  */
 export function simulatedPost(os: PhoneOs, serve: Serve): (options: HttpOptions) => Promise<HttpResponse> {
   return async (options) => {
     let reply = await serve(options);
     const location = wireHeader(reply, 'Location');
-    if (isRedirect(reply.status) && location !== undefined && options.disableRedirects !== true) {
-      reply = await serve({ ...options, url: location });
-    }
+    const next = location === undefined ? undefined : redirected(os, reply.status, options, location);
+    if (next !== undefined && options.disableRedirects !== true) reply = await serve(next);
     const data = os === 'android' ? androidData(reply, options) : iosData(reply, options);
     const headers =
       os === 'android'

@@ -45,6 +45,8 @@ const EMPTY_LIST = { err: 0, sp: 30, np: 'Nema poruke', list: '[]' };
 interface Flow {
   name: string;
   stored: Record<string, unknown>;
+  /** Whether a start after the whole flow finds a signed-in driver. */
+  leavesSignedIn: boolean;
   /** The service's replies, in the order the flow's requests are sent. */
   replies: Record<string, unknown>[];
   /** Runs the flow on the installed device to its end. */
@@ -63,23 +65,32 @@ const signIn = async () => {
 };
 
 const FLOWS: Flow[] = [
-  { name: 'sign-in of a driver with one vehicle', stored: TOKEN_ONLY, replies: [KIND_1], run: signIn },
+  {
+    name: 'sign-in of a driver with one vehicle',
+    stored: TOKEN_ONLY,
+    leavesSignedIn: true,
+    replies: [KIND_1],
+    run: signIn,
+  },
   {
     // The session is whole before a plate is chosen; the choice is one more write of its own.
     name: 'sign-in of a driver with several vehicles, the vehicle choice still open',
     stored: TOKEN_ONLY,
+    leavesSignedIn: true,
     replies: [FLEET_REPLY],
     run: signIn,
   },
   {
     name: 'sign-in over a session whose password is lost',
     stored: { ...SIGNED_IN, password: undefined },
+    leavesSignedIn: true,
     replies: [{ ...KIND_1, tip: 3 }],
     run: signIn,
   },
   {
     name: 'password change',
     stored: SIGNED_IN,
+    leavesSignedIn: true,
     replies: [{ err: 0, new_password: 'nova22' }],
     run: async () => {
       const state = new _ChangePasswordState(new RecordingContext());
@@ -93,6 +104,7 @@ const FLOWS: Flow[] = [
   {
     name: 'SMS and e-mail settings',
     stored: SIGNED_IN,
+    leavesSignedIn: true,
     replies: [{ err: 0 }, { err: 0 }, { err: 0 }],
     run: async () => {
       const state = new _ChangeSmsEmailState(new RecordingContext());
@@ -111,6 +123,7 @@ const FLOWS: Flow[] = [
     ([who, stored]): Flow => ({
       name: `push registration at start, ${who}`,
       stored: stored as Record<string, unknown>,
+      leavesSignedIn: stored === SIGNED_IN,
       replies: [],
       run: async () => {
         device.push.token = 'token-2';
@@ -121,6 +134,7 @@ const FLOWS: Flow[] = [
   {
     name: 'shift start with the notification-ID refresh',
     stored: SIGNED_IN,
+    leavesSignedIn: true,
     replies: [EMPTY_LIST, { err: 0, notif_id: 'token-0' }, { err: 0 }],
     run: async () => {
       const state = await openMainScreen();
@@ -132,6 +146,7 @@ const FLOWS: Flow[] = [
   {
     name: 'sign-out',
     stored: SIGNED_IN,
+    leavesSignedIn: false,
     replies: [EMPTY_LIST],
     run: async () => {
       const state = await openMainScreen();
@@ -208,6 +223,7 @@ describe('a restart after any write of a flow', () => {
       await runToEnd(flow);
       const writes = device.preferences.writes.count;
       const after = await restart();
+      expect(after === 'none').toBe(!flow.leavesSignedIn);
 
       for (let cut = 0; cut < writes; cut++) {
         installDevice(flow);

@@ -45,8 +45,17 @@ class AndroidSecureStorage implements SecureStorage {
   }
 }
 
-/** A signed-in driver's plain values, as sign-in left them. */
-const STORED = { username: 'ana', tip: 1, id_obj: 7, id_doz: '1001', brpred: '12', sp: 30, notif_id: 'tok' };
+/** A signed-in driver's plain values, as sign-in left them: an account with several vehicles. */
+const STORED = {
+  username: 'ana',
+  tip: 2,
+  tablice: ['OR-201-BB', 'OR-202-BB'],
+  id_obj: 8,
+  id_doz: '2002',
+  brpred: '12',
+  sp: 30,
+  notif_id: 'tok',
+};
 
 /** Each damaged credential store, and how a fresh process opens it again. */
 const DAMAGED: [string, () => Promise<() => CredentialStore>][] = [
@@ -105,7 +114,11 @@ describe('an unreadable stored password', () => {
 
       start(device.preferences.data, reopen());
       expect(await new _HomePageState().checkIfUserIsLoggedIn()).toBe(true);
-      expect((await openSessionStore()).getString(SessionKey.password)).toBe('nova-tajna');
+      const session = await openSessionStore();
+      expect(session.getString(SessionKey.password)).toBe('nova-tajna');
+      // Nothing of the unreadable session stays beside the new one.
+      expect(session.getStringList(SessionKey.tablice)).toBeUndefined();
+      expect(session.getString(SessionKey.idDoz)).toBe('1001');
     },
   );
 });

@@ -8,7 +8,6 @@ export interface PreferencesAdapter {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-  clear(): Promise<void>;
 }
 
 // In a browser the plugin fetches its web half (localStorage) as a separate chunk on first use, and the first
@@ -21,5 +20,4 @@ export const capacitorPreferences: PreferencesAdapter = {
   get: async (key) => (await plugin.get({ key })).value ?? undefined,
   set: (key, value) => plugin.set({ key, value }),
   remove: (key) => plugin.remove({ key }),
-  clear: () => plugin.clear(),
 };

@@ -2,10 +2,10 @@
 // digits of numbers beyond what a double holds kept as they came.
 //
 // The engines' own JSON.parse builds values of any depth without recursion (V8 in Node and Chromium, and
-// JavaScriptCore, each took ten million levels), but a reviver is called recursively (RangeError from about
-// ten thousand levels), and Node 20 passes no source text to one. So the text is parsed plainly, which also
-// decides what is JSON; only a reply that turns out to hold such a number is read a second time, by the
-// loop below, which keeps the number's text.
+// JavaScriptCore, each took ten million levels), but a reviver is called recursively (RangeError a few
+// thousand levels down in V8, some tens of thousands in JavaScriptCore), and Node 20 passes it no source
+// text. So the text is parsed plainly, which also decides what is JSON; only a reply that turns out to hold
+// such a number is read a second time, by the loop below, which keeps the number's text.
 
 /** A JSON number whose magnitude is beyond 2^53 - 1 (or beyond a double's range): kept as its text. */
 export class LargeNumber {
@@ -23,22 +23,40 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const losesDigits = (value: number): boolean => !(Math.abs(value) <= Number.MAX_SAFE_INTEGER);
 
-/** Whether a parsed value holds a number a double did not keep exactly; walks with a stack of its own. */
+/**
+ * Whether a member or element is a number a double did not keep exactly; a container among them goes on
+ * `pending` to be looked into.
+ */
+function holdsLargeNumberAt(member: unknown, pending: object[]): boolean {
+  if (typeof member === 'number') return losesDigits(member);
+  if (typeof member === 'object' && member !== null) pending.push(member);
+  return false;
+}
+
+/**
+ * Whether a parsed value holds a number a double did not keep exactly. It walks with a stack of its own
+ * and allocates nothing per container: a reply of many thousand objects is still young in the heap.
+ */
 function holdsLargeNumber(root: unknown): boolean {
-  const pending: unknown[] = [root];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value === 'number' && losesDigits(value)) return true;
-    // One push per element: spreading a long array into push() would overflow the call stack.
-    const children = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
-    for (const child of children) pending.push(child);
+  const pending: object[] = [];
+  if (holdsLargeNumberAt(root, pending)) return true;
+  for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index++)
+        if (holdsLargeNumberAt(value[index], pending)) return true;
+    } else {
+      const object = value as JsonObject;
+      for (const name in object) if (holdsLargeNumberAt(object[name], pending)) return true;
+    }
   }
   return false;
 }
 
-/** A member defined as JSON.parse defines it: an own property even when named __proto__; a repeated name takes the last value. */
-function defineMember(object: JsonObject, name: string, value: unknown): void {
-  Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
+/** A member set as JSON.parse sets it: an own property even when named __proto__; a repeated name takes the last value. */
+function setMember(object: JsonObject, name: string, value: unknown): void {
+  if (name === '__proto__')
+    Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
+  else object[name] = value;
 }
 
 /** Where a string token that starts at `start` (its opening quote) ends, one past its closing quote. */
@@ -52,7 +70,14 @@ function stringEnd(text: string, start: number): number {
   }
 }
 
-const NUMBER_CHARACTER = /[-+.eE0-9]/;
+/** The characters of a number token: digits, signs, the decimal point and the exponent's e. */
+const isNumberCharacter = (code: number): boolean =>
+  (code >= 0x30 && code <= 0x39) ||
+  code === 0x2d ||
+  code === 0x2b ||
+  code === 0x2e ||
+  code === 0x65 ||
+  code === 0x45;
 const LITERALS = new Map<string, [string, unknown]>([
   ['t', ['true', true]],
   ['f', ['false', false]],
@@ -77,7 +102,7 @@ function readKeepingDigits(text: string): unknown {
     if (!top) root = value;
     else if (Array.isArray(top.container)) top.container.push(value);
     else {
-      defineMember(top.container, top.name as string, value);
+      setMember(top.container, top.name as string, value);
       top.name = undefined;
     }
   };
@@ -94,14 +119,16 @@ function readKeepingDigits(text: string): unknown {
       index++;
     } else if (char === '"') {
       const end = stringEnd(text, index);
-      const value = JSON.parse(text.slice(index, end)) as string;
+      const contents = text.slice(index + 1, end - 1);
+      // Without a backslash the contents are the text itself; JSON.parse resolves any escapes.
+      const value = contents.includes('\\') ? (JSON.parse(text.slice(index, end)) as string) : contents;
       const top = open.at(-1);
       if (top && !Array.isArray(top.container) && top.name === undefined) top.name = value;
       else put(value);
       index = end;
-    } else if (NUMBER_CHARACTER.test(char)) {
+    } else if (isNumberCharacter(text.charCodeAt(index))) {
       let end = index + 1;
-      while (end < text.length && NUMBER_CHARACTER.test(text[end] as string)) end++;
+      while (end < text.length && isNumberCharacter(text.charCodeAt(end))) end++;
       const source = text.slice(index, end);
       const value = Number(source);
       put(losesDigits(value) ? new LargeNumber(source) : value);

@@ -219,29 +219,33 @@ export class SessionStore {
   }
 
   /**
-   * One change, a device write at a time. A new driver's session, or an emptied store, first takes the
-   * `username` off the device and names the driver again only with the last write; the secret goes before
-   * the plain values, so an emptied store loses the password at once. A failed write is reported and the
-   * rest goes on.
+   * One change, a device write at a time. An emptied store loses the password with the first write. A
+   * change that empties the store, or signs a driver in over a `username` still on the device (a session
+   * whose password could not be read), takes that `username` off before anything else and leaves the
+   * device holding only what the session holds. A change that signs a driver in names them with its last
+   * write; the secret goes before the plain values. A failed write is reported and the rest goes on.
    */
   private async persist(change: PendingChange): Promise<void> {
     const username = change.plain.get(SessionKey.username);
-    if ((change.cleared || username !== undefined) && this.deviceHoldsUsername) {
+    const replaces = change.cleared || (username !== undefined && this.deviceHoldsUsername);
+    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
+    if (replaces && this.deviceHoldsUsername) {
       await this.deviceWrite(async () => {
         await this.preferences.remove(SessionKey.username);
         this.deviceHoldsUsername = false;
       });
     }
-    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
     for (const [key, secret] of change.secrets)
       await this.deviceWrite(() => this.credentials.set(key, secret));
     for (const [key, text] of change.plain) {
       if (key !== SessionKey.username) await this.deviceWrite(() => this.preferences.set(key, text));
     }
-    if (change.cleared) {
+    if (replaces) {
+      // What neither this change nor a later one still on its way holds goes; the device then holds what
+      // the session holds.
       await this.deviceWrite(async () => {
         for (const key of await this.preferences.keys()) {
-          if (!change.plain.has(key)) await this.preferences.remove(key);
+          if (!change.plain.has(key) && !this.values.has(key)) await this.preferences.remove(key);
         }
       });
     }

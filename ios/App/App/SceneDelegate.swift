@@ -30,10 +30,21 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
  accepts none and the cookies an earlier run kept are dropped.
  */
 class CookielessBridgeViewController: CAPBridgeViewController {
+    private var cookieObserver: NSObjectProtocol?
+
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
         let storage = HTTPCookieStorage.shared
         storage.cookieAcceptPolicy = .never
         storage.removeCookies(since: .distantPast)
+        // URLSession decides by its own configuration's policy; should it store a cookie all the same,
+        // the cookie goes as soon as the storage reports it.
+        cookieObserver = NotificationCenter.default.addObserver(
+            forName: .NSHTTPCookieManagerCookiesChanged, object: storage, queue: nil
+        ) { _ in
+            if storage.cookies?.isEmpty == false {
+                storage.removeCookies(since: .distantPast)
+            }
+        }
     }
 }

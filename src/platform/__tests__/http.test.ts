@@ -16,6 +16,8 @@ import { createNativeHttp, fetchHttp, type HttpClient, REPLY_BYTE_LIMIT } from '
 
 const FIELDS = { data: '{"action":1,"username":"ana"}' };
 const TIMEOUT_MS = 30_000;
+/** Room for the tests that move 16 MiB on a busy machine; the time is never what they check. */
+const BULK = { timeout: 60_000 };
 
 /** The text a flow reads from what the adapter gives. */
 async function textThrough(http: HttpClient, url = 'http://127.0.0.1:9/services/wait_view.php') {
@@ -115,12 +117,12 @@ const replyKinds: ReplyKind[] = [
     android: 'Greška servisa!',
     ios: 'Greška servisa!\n',
   },
-  {
-    kind: '3xx, not followed',
-    reply: wireReply(307, [['Location', 'http://127.0.0.1:10/services/wait_view.php']], ''),
+  ...[302, 307].map((status) => ({
+    kind: `${status}, not followed`,
+    reply: wireReply(status, [['Location', 'http://127.0.0.1:10/services/wait_view.php']], ''),
     android: '',
     ios: '',
-  },
+  })),
   {
     kind: 'Set-Cookie beside the content type',
     reply: wireReply(200, [['Set-Cookie', 'a=1; Path=/'], ['Set-Cookie', 'b=2'], JSON_UTF8], '{"err":0}'),
@@ -147,7 +149,7 @@ describe('the native adapter, with CapacitorHttp as each phone hands replies bac
       expect(posted).toHaveLength(1);
     });
 
-    it('reads a body of exactly the limit and gives one over it as unreadable', async () => {
+    it('reads a body of exactly the limit and gives one over it as unreadable', BULK, async () => {
       const sized = (length: number) =>
         nativeOn(os, async () =>
           wireReply(200, [['Content-Type', 'text/plain']], new Uint8Array(length).fill(0x61)),
@@ -322,7 +324,7 @@ describe('the browser adapter, against a loopback server', () => {
     expect(await textThrough(fetchHttp)).toEqual({ status: 0, text: '' });
   });
 
-  it('reads a body of exactly the limit and gives one over it as unreadable', async () => {
+  it('reads a body of exactly the limit and gives one over it as unreadable', BULK, async () => {
     const sized = async (length: number) =>
       (await server((_post, res) => answer(200, {}, new Uint8Array(length).fill(0x61))(res))).url;
 
@@ -335,7 +337,7 @@ describe('the browser adapter, against a loopback server', () => {
     });
   });
 
-  it('stops reading a body that never ends at the limit', async () => {
+  it('stops reading a body that never ends at the limit', BULK, async () => {
     const chunk = new Uint8Array(64 * 1024).fill(0x61);
     const endless = await server((_post, res) => {
       res.writeHead(200, { 'Content-Type': 'text/plain' });

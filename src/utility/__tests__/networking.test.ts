@@ -10,10 +10,10 @@ import {
 } from '../../../test/loopback_server';
 import { type PhoneOs, simulatedPost, wireReply } from '../../../test/simulated_capacitor_http';
 import { installPlatform } from '../../platform';
-import { createNativeHttp } from '../../platform/http';
+import { createNativeHttp, REPLY_BYTE_LIMIT } from '../../platform/http';
 import { writeRequest } from '../json_text';
 import { isJsonObject, parseJson } from '../json_value';
-import { decodeBody, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
+import { decodeBody, Networking, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
 
 let device: FakePlatform;
 const servers: LoopbackServer[] = [];
@@ -109,6 +109,18 @@ describe('postToService', () => {
     restoreEndpoints = useEndpoints(primary.url, await refusedAddress());
     const outcome = await postToService('{"action":11}');
     expect(outcome !== NO_CONNECTION && outcome.body).toBe('{"m":"è\u0080"}');
+  });
+
+  it('gives a flow a reply over the size limit as one that does not parse, however valid it is', {
+    timeout: 60_000,
+  }, async () => {
+    const huge = JSON.stringify({ err: 0, msg: 'a'.repeat(REPLY_BYTE_LIMIT) });
+    const primary = await server((_post, res) => replyJson(res, huge));
+    const fallback = await server((_post, res) => replyJson(res, { err: 0, msg: 'fallback' }));
+    restoreEndpoints = useEndpoints(primary.url, fallback.url);
+
+    expect(await new Networking().showInfo('ana', 'tajna')).toBe('Error');
+    expect(fallback.posts).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
+import { createFakePlatform, MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
 import { SessionKey, SessionStore, textForm } from '../session_store';
 
 const load = (prefs: MemoryPreferences, creds: MemoryCredentials) => SessionStore.load(prefs, creds);
@@ -61,6 +61,18 @@ describe('session store', () => {
     const reloaded = await load(prefs, creds);
     expect(reloaded.getString(SessionKey.notifId)).toBe('token-1');
     expect(reloaded.getString(SessionKey.username)).toBeUndefined();
+  });
+
+  it('takes the password off the device with the first write of a sign-out', async () => {
+    const device = createFakePlatform();
+    device.preferences.data.set('username', '"ana"');
+    device.credentials.data.set('password', 'tajna');
+    const store = await load(device.preferences, device.credentials);
+    device.preferences.writes.limit = 1;
+    store.clear();
+    store.setString(SessionKey.notifId, 'token-1');
+    await store.flushed();
+    expect([...device.credentials.data.keys()]).toEqual([]);
   });
 
   it('persists in issue order even when the device store answers out of order', async () => {
