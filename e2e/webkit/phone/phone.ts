@@ -1,6 +1,7 @@
 // Phone mode as an iPhone, in WebKit: the release build on Capacitor's own iOS native-bridge.js, with the
 // simulated iOS native side and device the Chromium phone journeys use, reached through a loopback front
 // that plays WKWebView's part. The app starts when the journey says so, after it has set the device up.
+import { expect } from 'vitest';
 import { SimulatedDevice } from '../../phone/device';
 import { SCREENS } from '../../phone/screens';
 import { SimulatedPhone } from '../../phone/simulated_phone';
@@ -8,7 +9,7 @@ import { storesQuiet } from '../../phone/stores_quiet';
 import { test as base, closeBrowser, openBrowser } from '../journey';
 import { WebViewFront } from './web_view_front';
 
-export { expect } from '../journey';
+export { expect };
 
 /** The app on the iPhone: the browser (its storage outlives app starts), and the current start's native side. */
 export interface WebKitPhone {
@@ -23,7 +24,7 @@ export interface WebKitPhone {
 }
 
 export const test = base.extend<{ phone: WebKitPhone }>({
-  phone: async ({ service, task }, use) => {
+  phone: async ({ service, task, onTestFinished }, use) => {
     const front = await WebViewFront.start(new URL(service.appUrl).origin);
     const browser = await openBrowser(SCREENS.ios);
     const device = new SimulatedDevice('ios');
@@ -62,6 +63,10 @@ export const test = base.extend<{ phone: WebKitPhone }>({
         await launch();
       },
     };
+    // Checked once the journey is over and its fixtures are closed (a failing teardown would leave the rest open).
+    onTestFinished(() => {
+      expect(front.pageErrors, 'errors the page did not handle').toEqual([]);
+    });
     try {
       await use(phone);
     } finally {

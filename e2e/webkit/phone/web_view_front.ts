@@ -27,15 +27,16 @@ export interface LaunchSettings {
   receive(documentId: string, text: string): void;
 }
 
-/** The page's half of the channel, run before the native side's script. */
+/** The page's half of the channel, run before the native side's script; it reports the page's own errors too. */
 function channelScript(base: string): string {
   return `(() => {
     let queue = Promise.resolve();
-    window[${JSON.stringify(SEND_FUNCTION)}] = (documentId, text) => {
-      queue = queue.then(() =>
-        fetch(${JSON.stringify(`${base}/outbox`)}, { method: 'POST', body: JSON.stringify({ documentId, text }) })
-      ).catch(() => undefined);
+    const post = (path, body) => {
+      queue = queue.then(() => fetch(${JSON.stringify(base)} + path, { method: 'POST', body })).catch(() => undefined);
     };
+    window[${JSON.stringify(SEND_FUNCTION)}] = (documentId, text) => post('/outbox', JSON.stringify({ documentId, text }));
+    window.addEventListener('error', (event) => post('/error', String(event.message)));
+    window.addEventListener('unhandledrejection', (event) => post('/error', 'unhandled rejection: ' + String(event.reason)));
     (async () => {
       for (;;) {
         let scripts;
@@ -62,6 +63,8 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 export class WebViewFront {
+  /** What the page reported it did not handle, over every start. */
+  readonly pageErrors: string[] = [];
   private launch: Launch | undefined;
   private launches = 0;
   private readonly server = createServer((request, response) => {
@@ -156,6 +159,13 @@ export class WebViewFront {
       return readBody(request).then((body) => {
         const { documentId, text } = JSON.parse(body) as { documentId: string; text: string };
         launch.receive(documentId, text);
+        response.statusCode = 204;
+        response.end();
+      });
+    }
+    if (what === 'error' && request.method === 'POST') {
+      return readBody(request).then((message) => {
+        this.pageErrors.push(message);
         response.statusCode = 204;
         response.end();
       });
