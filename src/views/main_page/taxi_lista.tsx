@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
@@ -60,6 +60,9 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
  */
 export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Place numbers are unique within a list; plates need not be. A new key function makes the list
+  // measure every row again, so it changes only with the list.
+  const getItemKey = useCallback((index: number) => list[index].position, [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -67,8 +70,7 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
     overscan: OVERSCAN,
     // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
     initialRect: { width: 0, height: window.innerHeight },
-    // Place numbers are unique within a list; plates need not be.
-    getItemKey: (index) => list[index].position,
+    getItemKey,
   });
   return (
     <div ref={scroller} className="taxi-lista">
