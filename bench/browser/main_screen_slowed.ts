@@ -29,10 +29,10 @@ const VEHICLES = 1_000;
 const CHANGED = 10;
 /** Long enough that no poll falls among the measurements that want none. */
 const QUIET_POLL_PERIOD = 60;
-const STARTS = 1;
-const CLOCK_WINDOWS = 1;
+const STARTS = 7;
+const CLOCK_WINDOWS = 5;
 const CLOCK_WINDOW_MS = 4000;
-const MENU_TAPS = 1;
+const MENU_TAPS = 7;
 const POLLS = 8;
 /** Seconds between polls for the poll's figure. */
 const POLL_PERIOD = 2;

@@ -88,8 +88,6 @@ export async function traceReplyToRows(
     await browser.stopTracing();
     throw error;
   }
-  const raw = (await browser.stopTracing()).toString('utf8');
-  if (process.env.TRACE_DUMP) (await import('node:fs')).writeFileSync(process.env.TRACE_DUMP, raw);
-  const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   return replyToRowsWork(trace.traceEvents, replyPath);
 }
