@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
@@ -55,14 +55,12 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
 
 /**
  * The waiting list, one row per entry in list order; only the rows in view (and a few beyond) are in the
- * document, so a list of any length costs the same to draw. The screen replaces its list whenever the
+ * document, so a list of any length costs the same to draw. Rows are kept by their place on screen, not by
+ * vehicle: a new list or a new order redraws the rows whose vehicle changed in their elements as they are. The screen replaces its list whenever the
  * rows change, so the list redraws only then, when it scrolls, or when a row's height changes.
  */
 export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Place numbers are unique within a list; plates need not be. A new key function makes the list
-  // measure every row again, so it changes only with the list.
-  const getItemKey = useCallback((index: number) => list[index].position, [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -70,7 +68,6 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
     overscan: OVERSCAN,
     // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
     initialRect: { width: 0, height: window.innerHeight },
-    getItemKey,
   });
   return (
     <div ref={scroller} className="taxi-lista">
