@@ -32,7 +32,13 @@ const CHOICE_OPENINGS = 5;
 const ROWS_IN_VIEW = 10;
 const CHOICE_ENTRY = '.choice-list-entry button';
 
-const GOALS = { firstRowsMs: 1000, share: 0.1, heapGrowthBytes: 1024 * 1024, choiceMs: 1000 };
+const GOALS = {
+  firstRowsMs: 1000,
+  share: 0.1,
+  heapGrowthBytes: 1024 * 1024,
+  /** The choice opens about as fast with many plates as with a few: at most this much slower. */
+  choiceRatio: 1.1,
+};
 
 /** Reloads the page and returns the time from the reply's end to the end of the first frame with rows. */
 async function replyToFirstRows(page: Page, replyPath: string): Promise<number> {
@@ -164,22 +170,22 @@ export async function measureLongLists(browser: Browser, pages: BenchPages): Pro
   const growth = slope(heaps) * (heaps.length - 1);
   const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-  const listRows = (label: string, figures: ListFigures, judged: boolean) => [
+  const listRows = (label: string, figures: ListFigures) => [
     [
       `${label}: reply to the first rows drawn`,
       formatMs(figures.firstRows.app),
       formatMs(figures.firstRows.bare),
       formatRatio(figures.firstRows.app / figures.firstRows.bare),
-      judged ? `≤ ${formatMs(GOALS.firstRowsMs)}` : '',
-      judged ? verdict(figures.firstRows.app <= GOALS.firstRowsMs) : '',
+      `≤ ${formatMs(GOALS.firstRowsMs)}`,
+      verdict(figures.firstRows.app <= GOALS.firstRowsMs),
     ],
     [
       `${label}: main-thread share of a ${POLL_PERIOD} s poll period`,
       percent(figures.share.app),
       percent(figures.share.bare),
       formatRatio(figures.share.app / figures.share.bare),
-      judged ? `≤ ${percent(GOALS.share)}` : '',
-      judged ? verdict(figures.share.app <= GOALS.share) : '',
+      `≤ ${percent(GOALS.share)}`,
+      verdict(figures.share.app <= GOALS.share),
     ],
   ];
   return {
@@ -197,8 +203,8 @@ export async function measureLongLists(browser: Browser, pages: BenchPages): Pro
       `(the menu closes first), median of ${CHOICE_OPENINGS}.`,
     columns: ['Figure', 'App', 'Bare Ionic React page', 'Ratio', 'Goal', ''],
     rows: [
-      ...listRows('Full speed', full, true),
-      ...listRows(`CPU slowed ${SLOWDOWN}x`, slowed, false),
+      ...listRows('Full speed', full),
+      ...listRows(`CPU slowed ${SLOWDOWN}x`, slowed),
       [
         `Heap growth over ${HEAP_POLLS} polls`,
         `${mib(growth)} (from ${mib(heaps[0])})`,
@@ -212,8 +218,8 @@ export async function measureLongLists(browser: Browser, pages: BenchPages): Pro
         formatMs(manyPlates),
         `${formatMs(fewPlates)} with ${FEW_PLATES} plates`,
         formatRatio(manyPlates / fewPlates),
-        `≤ ${formatMs(GOALS.choiceMs)}`,
-        verdict(manyPlates <= GOALS.choiceMs),
+        `≤ ${GOALS.choiceRatio}x the ${FEW_PLATES} plates'`,
+        verdict(manyPlates / fewPlates <= GOALS.choiceRatio),
       ],
     ],
     notes: [`Heap after each tenth of the polls: ${heaps.map(mib).join(', ')}.`],
