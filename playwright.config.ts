@@ -26,4 +26,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The WebKit journeys run under WebDriver, not Playwright (npm run test:webkit).
+    { name: 'browser', testIgnore: ['**/e2e/phone/**', '**/e2e/webkit/**'] },
+    // The release build on Capacitor's own bridge with a simulated Android and iOS native side.
+    { name: 'phone', testDir: 'e2e/phone' },
+  ],
 });

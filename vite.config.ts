@@ -1,17 +1,58 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { resolveSettings } from './src/settings_check.ts';
+import { resolveSettings, SettingsError } from './src/settings_check.ts';
+
+/** Fails the release build with the list of missing or unsafe settings, and nothing else: no stack trace. */
+function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  try {
+    resolveSettings(env, true);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+/** The Firebase scripts that the push-message worker loads, from the locked package rather than a CDN. */
+const FIREBASE_WORKER_SCRIPTS = ['firebase-app-compat.js', 'firebase-messaging-compat.js'];
+
+function firebaseWorkerScripts(): Plugin {
+  const source = (name: string) =>
+    readFileSync(fileURLToPath(new URL(`node_modules/firebase/${name}`, import.meta.url)));
+  return {
+    name: 'firebase-worker-scripts',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const name = FIREBASE_WORKER_SCRIPTS.find((script) => request.url === `/firebase/${script}`);
+        if (!name) return next();
+        response.setHeader('Content-Type', 'text/javascript');
+        response.end(source(name));
+      });
+    },
+    generateBundle() {
+      for (const name of FIREBASE_WORKER_SCRIPTS) {
+        this.emitFile({ type: 'asset', fileName: `firebase/${name}`, source: source(name) });
+      }
+    },
+  };
+}
+
+/** Where the development server finds the stand-in service: its usual port unless DEVSERVICE_ORIGIN says. */
+const standInOrigin = () => process.env.DEVSERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    // Fails the release build with the list of missing or unsafe settings.
-    resolveSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }, true);
+    checkReleaseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env });
   }
   return {
-    plugins: [react()],
+    plugins: [react(), firebaseWorkerScripts()],
     define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
-    server: { host: '127.0.0.1' },
+    // `npm run dev` hands the service's path on to the stand-in (`npm run devservice`), so the page
+    // talks to its own origin and the browser's cross-origin rules never come into it.
+    server: { host: '127.0.0.1', proxy: { '/services': standInOrigin(), '/privacy.html': standInOrigin() } },
     preview: { host: '127.0.0.1' },
   };
 });

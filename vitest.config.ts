@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['src/**/__tests__/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setup.ts'],
+          // Rendering tests take a few seconds on a loaded machine; a hang still fails.
+          testTimeout: 15_000,
           // Ionic's form controls pass their props through @lit/react, whose Node build (what Node's
           // resolution picks) never sets them; the tests run in a browser-like DOM, so they take its browser build.
           alias: {

@@ -103,7 +103,14 @@ const RULES_OF_USE = [
   '<p>Pristupne podatke čuvajte za sebe.<br>Za pomoć pozovite centralu.</p>',
 ].join('');
 
-const REDACTED_MEMBERS = ['password', 'new_password'];
+/** Members whose values are secrets, in any letter case. */
+const SECRET_MEMBER = /^(new_)?password$/i;
+/**
+ * Nesting this deep and deeper is left out of the log and the record: no request of the protocol nests at
+ * all, so nothing is lost to a reader, and the copy stays far from any limit of the call stack.
+ */
+const RECORDED_DEPTH = 8;
+const LEFT_OUT = '…';
 
 export function parseRequest(dataText: string): ParsedRequest {
   let value: unknown;
@@ -132,10 +139,28 @@ export function dispatch(state: ServiceState, request: Request): Reply {
   return HANDLERS[request.action](state, account, request);
 }
 
-/** A copy safe to log or keep: password values replaced by "***". */
+/**
+ * A copy safe to log or keep: the value of every member named password or new_password, at any depth and
+ * in any letter case, replaced by "***", and anything nested deeper than a few levels by "…".
+ */
 export function redact(request: Record<string, unknown>): Record<string, unknown> {
-  const copy = { ...request };
-  for (const name of REDACTED_MEMBERS) if (name in copy) copy[name] = '***';
+  return redactedCopy(request, 0) as Record<string, unknown>;
+}
+
+function redactedCopy(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth === RECORDED_DEPTH) return LEFT_OUT;
+  if (Array.isArray(value)) return value.map((element) => redactedCopy(element, depth + 1));
+  const copy: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    // Defined, not assigned, so that a member named __proto__ stays a member of the copy.
+    Object.defineProperty(copy, name, {
+      value: SECRET_MEMBER.test(name) ? '***' : redactedCopy(member, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return copy;
 }
 

@@ -28,6 +28,8 @@ export interface DevServiceOptions {
   random?: () => number;
   /** Where the request lines go; stdout by default. */
   log?: (line: string) => void;
+  /** How many of the latest requests `requests` keeps; 1,000 by default. */
+  recordLimit?: number;
 }
 
 /** A reply given once instead of the real one. A string body is sent as it is, anything else as JSON. */
@@ -53,6 +55,7 @@ export interface DevService {
   readonly appUrl: string;
   /** The live state; replaced by restart(). */
   readonly state: ServiceState;
+  /** The latest requests, oldest first; older ones are dropped, so a long run keeps its memory. */
   readonly requests: LoggedRequest[];
   setPrimaryDown(down: boolean): Promise<void>;
   setFallbackDown(down: boolean): Promise<void>;
@@ -68,17 +71,20 @@ export interface DevService {
 }
 
 const DEFAULT_SIMULATION_PERIOD_MS = 4000;
+const DEFAULT_RECORD_LIMIT = 1000;
 
 export async function startDevService(options: DevServiceOptions): Promise<DevService> {
   const log = options.log ?? ((line: string) => console.log(line));
   const newState = () => new ServiceState({ pollPeriod: options.pollPeriod, random: options.random });
   let state = newState();
   const requests: LoggedRequest[] = [];
+  const recordLimit = options.recordLimit ?? DEFAULT_RECORD_LIMIT;
   const scripted = new Map<number, ScriptedReply[]>();
 
   const record = (endpoint: EndpointName, request: Record<string, unknown> | null, err: number | null) => {
     const safe = request && redact(request);
     requests.push({ endpoint, request: safe, err });
+    if (requests.length > recordLimit) requests.splice(0, requests.length - recordLimit);
     const what = safe ? JSON.stringify(safe) : 'request without a JSON object';
     log(
       `${new Date().toLocaleTimeString('en-GB')} ${endpoint.padEnd(8)} ${what} -> ${err === null ? 'scripted reply' : `err ${err}`}`,

@@ -171,10 +171,22 @@ export class ServiceState {
   }
 }
 
+/** The service's own zone: start times are its wall-clock times, whatever zone the machine runs in. */
+export const SERVICE_TIME_ZONE = 'Europe/Belgrade';
+
+const serviceClock = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SERVICE_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "yyyy-MM-dd HH:mm:ss" in the service's zone. */
 export function formatStartTime(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  const part = Object.fromEntries(serviceClock.formatToParts(date).map((p) => [p.type, p.value]));
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`;
 }

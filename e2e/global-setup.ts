@@ -1,49 +1,8 @@
-// Once per run: pick two free loopback ports and build the web app against them, so every test's
-// stand-in service can take those ports and serve that build.
-import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:net';
-import { E2E_DIST_DIR, endpointUrl, publishPorts } from './settings';
-
-async function freePorts(count: number): Promise<number[]> {
-  // All are held open together so that no port is handed out twice.
-  const servers: Server[] = [];
-  try {
-    for (let index = 0; index < count; index++) {
-      const server = createServer();
-      servers.push(server);
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, '127.0.0.1', resolve);
-      });
-    }
-    return servers.map((server) => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') throw new Error('no port');
-      return address.port;
-    });
-  } finally {
-    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  }
-}
+// Once per run: build the web app against two free loopback ports, so every test's stand-in service can
+// take those ports and serve that build.
+import { E2E_DIST_DIR, publishPorts } from './settings';
+import { buildTestApp } from './test_build';
 
 export default async function globalSetup() {
-  const [primary, fallback] = await freePorts(2);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', E2E_DIST_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_PRIMARY_ENDPOINT: endpointUrl(primary),
-        VITE_FALLBACK_ENDPOINT: endpointUrl(fallback),
-        VITE_PRIVACY_POLICY_URL: `http://127.0.0.1:${primary}/privacy.html`,
-        // A test build: the page can deliver push messages (window.__deliverPushMessage).
-        VITE_TEST_HOOKS: 'true',
-      },
-    },
-  );
-  if (build.status !== 0)
-    throw new Error(`The web build for the browser tests failed (exit ${build.status}).`);
-  publishPorts({ primary, fallback });
+  publishPorts(await buildTestApp(E2E_DIST_DIR));
 }

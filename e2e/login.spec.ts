@@ -60,6 +60,15 @@ test.describe('signing in', () => {
     ).toBeVisible();
   });
 
+  test('a focused field draws its caret in white', async ({ page }) => {
+    for (const label of ['Username', 'Pasword']) {
+      const field = page.getByLabel(label);
+      await field.focus();
+      await expect(page.locator('ion-input.has-focus')).toHaveCount(1);
+      await expect(field).toHaveCSS('caret-color', 'rgb(255, 255, 255)');
+    }
+  });
+
   test('the version follows the title, and the password is masked', async ({ page }) => {
     await expect(page.getByText(/^ORDAVIN - v\d/)).toBeVisible();
     await expect(page.getByLabel('Pasword')).toHaveAttribute('type', 'password');

@@ -1,12 +1,13 @@
 // The README's pictures, taken on every run from the test build. The clock, the time zone and the
-// stand-in's list are fixed, so a file changes only when the screen it shows does.
+// stand-in's list are fixed. An ordinary run keeps them among the test's results; `npm run screenshots`
+// writes them over the README's copies, so a test run never changes a tracked file.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ListEntry } from '../devservice/state';
 import { expect, test } from './fixtures';
 import { demoAccount, listRows, signIn } from './main_screen_steps';
 
-const SCREENSHOT_DIR = path.resolve('docs/screenshots');
+const README_PICTURES = path.resolve('docs/screenshots');
 
 /** A weekday morning in the city; the browser's clock stands still at it. */
 const NOW = new Date('2026-03-16T07:30:00+01:00');
@@ -41,7 +42,11 @@ const OWN_ENTRY: ListEntry = {
 };
 
 async function save(page: Page, name: string) {
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled' });
+  const file = `${name}.png`;
+  const target = process.env.UPDATE_SCREENSHOTS
+    ? path.join(README_PICTURES, file)
+    : test.info().outputPath(file);
+  await page.screenshot({ path: target, animations: 'disabled' });
 }
 
 test.describe('the README screenshots', () => {

@@ -96,7 +96,8 @@ test.describe('security in the browser', () => {
 
     service.scriptNextReply(11, { body: { err: 0, msg: HOSTILE_RULES } });
     await openFromMenu(page, 'Informacije');
-    await expect(page.locator('.info-text')).toHaveText('Pravilawindow.__ran=2');
+    // The script's own text is dropped with the script.
+    await expect(page.locator('.info-text')).toHaveText('Pravila');
     await page.getByRole('button', { name: 'Nazad' }).click();
 
     service.setNextNotice(HOSTILE_NOTICE);
@@ -105,5 +106,25 @@ test.describe('security in the browser', () => {
     service.scriptNextReply(1, { body: { err: HOSTILE_ERR } });
     await expect(page.getByText(`GRESKA U KOMUNIKACIJI SA SERVEROM: ERROR  -  ${HOSTILE_ERR}`)).toBeVisible();
     expect(await markupEffects(page)).toEqual({ made: [], ran: undefined });
+  });
+});
+
+test.describe('code the app runs', () => {
+  test("the push-message worker loads Firebase's scripts from the app's own origin", async ({
+    page,
+    request,
+  }) => {
+    const worker = new URL('firebase-messaging-sw.js', page.url());
+    const text = await (await request.get(worker.href)).text();
+    const imported = [...text.matchAll(/importScripts\(([^)]*)\)/g)].flatMap((call) =>
+      [...call[1].matchAll(/'([^']+)'/g)].map((quoted) => new URL(quoted[1], worker)),
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    for (const script of imported) {
+      expect(script.origin, script.href).toBe(worker.origin);
+      const reply = await request.get(script.href);
+      expect(reply.status(), script.href).toBe(200);
+      expect(await reply.text(), script.href).toContain('firebase');
+    }
   });
 });

@@ -1,10 +1,9 @@
 // Receives push messages while the web app is not in front. The app registers this worker only when its
 // build has a Firebase web configuration, and passes that configuration in the worker's address.
 // Firebase shows a message's notification part itself; the app only logs the message.
-importScripts(
-  'https://www.gstatic.com/firebasejs/12.19.0/firebase-app-compat.js',
-  'https://www.gstatic.com/firebasejs/12.19.0/firebase-messaging-compat.js',
-);
+// Firebase's scripts come with the app (the build copies them from the locked package), never from
+// another host at run time.
+importScripts('firebase/firebase-app-compat.js', 'firebase/firebase-messaging-compat.js');
 
 const config = JSON.parse(new URL(self.location.href).searchParams.get('firebaseConfig') ?? 'null');
 if (config) {

@@ -1,4 +1,5 @@
-// `npm test`: installs when needed, then runs the type check, the linter, the unit tests and the browser journeys.
+// `npm test`: installs when needed, then runs the type check, the linter, the unit tests and the browser
+// journeys, in Chromium (Android's WebView) and in WebKit (the iPhone's WKWebView).
 import { spawnSync } from 'node:child_process';
 import { ensureDependencies } from './ensure_deps.mjs';
 
@@ -8,7 +9,12 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['biome', 'check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['browser journeys', 'npx', ['playwright', 'test']],
+  ['browser journeys in Chromium (Android)', 'npx', ['playwright', 'test']],
+  [
+    'browser journeys in WebKit (iPhone)',
+    'npx',
+    ['vitest', 'run', '--config', 'e2e/webkit/vitest.config.ts'],
+  ],
 ];
 
 for (const [name, command, args] of steps) {

@@ -9,7 +9,9 @@ import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
+import { registerAppShellWorker } from './platform/app_shell';
 import { type PushAdapter, type PushMessage, readWebPushSetup } from './platform/push';
+import { vibrateForNotice } from './utility/device_feedback';
 import { notificationService } from './utility/notification_service';
 import { NOTICE_DARK_CYAN, type OverlayNotices, overlayNotices } from './utility/overlay_notices';
 import type { ScreenRoute } from './utility/screen_context';
@@ -150,6 +152,7 @@ export class _HomePageState extends ScreenState {
     const message = this.lastMessage;
     if (!message) return;
     this.notices.show(message.title ?? '', message.body ?? '', NOTICE_DARK_CYAN);
+    vibrateForNotice();
   }
 }
 
@@ -266,6 +269,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   document.title = 'KARVELOT';
   if (PUSH_TEST_HOOK) await installPushTestHook();
+  registerAppShellWorker().catch((error: unknown) =>
+    platform().log.debug(`no offline shell: ${String(error)}`),
+  );
   await loadSessionBeforeFirstScreen();
   await startUp(() => {
     const root = document.getElementById('root');

@@ -21,7 +21,19 @@ export const DEVELOPMENT_SETTINGS: Settings = {
 const SERVICE_PATH = '/services/wait_view.php';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Reads the three settings; a release build must name each one, and its endpoints must not be plain HTTP to another host. */
+/** Settings that cannot be used: the message lists every problem, one a line. */
+export class SettingsError extends Error {
+  constructor(problems: readonly string[]) {
+    super(`Invalid app settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+/**
+ * Reads the three settings. A release build must name each one, and none may be plain HTTP to another host
+ * than the device itself. No build takes an address with a user name or password in it: it would travel in
+ * the app's bundle for anyone to read, and fetch refuses such an address anyway.
+ */
 export function resolveSettings(env: Record<string, string | undefined>, release: boolean): Settings {
   const problems: string[] = [];
   const read = (key: keyof Settings): string => {
@@ -40,14 +52,12 @@ export function resolveSettings(env: Record<string, string | undefined>, release
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       problems.push(`${name} must be an http(s) address`);
-    if (key !== 'privacyPolicyUrl') {
-      if (url.pathname !== SERVICE_PATH || url.search)
-        problems.push(`${name} must end in ${SERVICE_PATH}, with no query`);
-      if (release && url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-        problems.push(
-          `${name} uses plain HTTP to ${url.hostname}; only loopback addresses may be plain HTTP`,
-        );
-      }
+    if (url.username || url.password)
+      problems.push(`${name} carries a user name or password before its host; an address may carry neither`);
+    if (key !== 'privacyPolicyUrl' && (url.pathname !== SERVICE_PATH || url.search))
+      problems.push(`${name} must end in ${SERVICE_PATH}, with no query`);
+    if (release && url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+      problems.push(`${name} uses plain HTTP to ${url.hostname}; only loopback addresses may be plain HTTP`);
     }
     return value;
   };
@@ -56,6 +66,6 @@ export function resolveSettings(env: Record<string, string | undefined>, release
     fallbackEndpoint: read('fallbackEndpoint'),
     privacyPolicyUrl: read('privacyPolicyUrl'),
   };
-  if (problems.length > 0) throw new Error(`Invalid app settings:\n  ${problems.join('\n  ')}`);
+  if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -20,6 +20,8 @@ type Body =
   | { fault: BodyFault; text: string }
   /** The request's own members, credentials included, sent back beside these reply members. */
   | { fault: 'echoed credentials'; members: Record<string, unknown> }
+  /** The request, credentials included, as the innermost of arrays nested `depth` deep beside these members. */
+  | { fault: 'credentials echoed deep down'; members: Record<string, unknown>; depth: number }
   /** A server's error page that quotes the request it could not serve. */
   | { fault: 'error page quoting the request' };
 
@@ -27,6 +29,7 @@ type BodyFault =
   | 'all members, plausible values'
   | 'members of wrong types or missing'
   | 'a huge member'
+  | 'a member nested deep'
   | 'truncated'
   | 'not JSON'
   | 'JSON null'
@@ -73,9 +76,33 @@ const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
 );
 
-const hugeText = fc.integer({ min: 20_000, max: 400_000 }).map((length) => 'Ž'.repeat(length));
-const hugeArray = fc.integer({ min: 5_000, max: 50_000 }).map((length) => new Array<number>(length).fill(7));
+/** Now and then far larger than anything the service sends: up to 1,600,000 letters (3.2 MB) in one member. */
+const hugeLength = (min: number, max: number) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min, max }) },
+    { weight: 1, arbitrary: fc.integer({ min: max, max: max * 4 }) },
+  );
+const hugeText = hugeLength(20_000, 400_000).map((length) => 'Ž'.repeat(length));
+const hugeArray = hugeLength(5_000, 50_000).map((length) => new Array<number>(length).fill(7));
 const hugeValue: fc.Arbitrary<unknown> = fc.oneof(hugeText, hugeArray);
+
+/**
+ * How deep a nested member goes: always beyond what a recursive walk survives, now and then far beyond.
+ * JSON.parse itself takes any depth (V8 and JavaScriptCore took ten million levels).
+ */
+const nestingDepth = fc.oneof(
+  { weight: 6, arbitrary: fc.integer({ min: 1_000, max: 20_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 20_000, max: 100_000 }) },
+);
+
+/** The JSON text of arrays or objects nested `depth` deep around a scalar or an empty container. */
+export const nestedJson: fc.Arbitrary<string> = fc
+  .tuple(nestingDepth, fc.constantFrom('array', 'object'), fc.constantFrom('1', '"x"', 'null', '{}', '[]'))
+  .map(([depth, kind, inner]) =>
+    kind === 'array'
+      ? `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`
+      : `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`,
+  );
 
 /** Mostly what a sound service sends, often any other value. */
 const member = (plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
@@ -125,19 +152,27 @@ export const waitingList: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: shortText },
   { weight: 1, arbitrary: fc.array(vehicle(sound), { maxLength: 3 }) },
   { weight: 1, arbitrary: hugeListText },
+  { weight: 1, arbitrary: nestedJson },
 );
 
 /** Rules-of-use HTML, with markup that must never become elements. */
 export const rulesHtml: fc.Arbitrary<string> = fc.oneof(
-  shortText,
-  fc.constantFrom(
-    '<p>Pravila <b>korišćenja</b></p>',
-    '<img src=x onerror="window.__pwned=1">',
-    '<script>window.__pwned=1</script>tekst',
-    '<table><col>posle</table>',
-    '&lt;b&gt; &amp; &#x17D;',
-    '<p>nezatvoren',
-  ),
+  { weight: 3, arbitrary: shortText },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      '<p>Pravila <b>korišćenja</b></p>',
+      '<img src=x onerror="window.__pwned=1">',
+      '<script>window.__pwned=1</script>tekst',
+      '<table><col>posle</table>',
+      '&lt;b&gt; &amp; &#x17D;',
+      '<p>nezatvoren',
+      '<noscript><img src=x onerror="window.__pwned=1">tekst</noscript>',
+      '<template><script>window.__pwned=1</script></template><style>p{}</style>',
+    ),
+  },
+  // parse5 nests elements as deep as the markup goes.
+  { weight: 1, arbitrary: nestingDepth.map((depth) => `${'<span>'.repeat(depth)}dno`) },
 );
 
 // ---- Bodies ----
@@ -154,6 +189,23 @@ const withHugeMember = (model: ReplyModel) =>
   fc
     .tuple(replyObject(model, sound), fc.constantFrom(...Object.keys(model)), hugeValue)
     .map(([reply, name, huge]) => ({ ...reply, [name]: huge }));
+
+/** Every member a sound reply has, and one more, or one the flow reads, nested deep instead. */
+const withNestedMember = (model: ReplyModel): fc.Arbitrary<Body> =>
+  fc
+    .tuple(
+      fc.record(modelMembers(model, sound)),
+      fc.oneof({ weight: 2, arbitrary: fc.constant('dubina') }, fc.constantFrom(...Object.keys(model))),
+      nestedJson,
+    )
+    .map(([reply, name, nested]) => {
+      const { [name]: _replaced, ...others } = reply;
+      const members = JSON.stringify(others).slice(1, -1);
+      return {
+        fault: 'a member nested deep' as const,
+        text: `{${members}${members === '' ? '' : ','}${JSON.stringify(name)}:${nested}}`,
+      };
+    });
 
 const jsonBody = (fault: BodyFault, values: fc.Arbitrary<unknown>): fc.Arbitrary<Body> =>
   values.map((value) => ({ fault, text: JSON.stringify(value) }));
@@ -183,6 +235,7 @@ function body(model: ReplyModel): fc.Arbitrary<Body> {
     },
     { weight: 6, arbitrary: jsonBody('members of wrong types or missing', replyObject(model, member)) },
     { weight: 1, arbitrary: jsonBody('a huge member', withHugeMember(model)) },
+    { weight: 1, arbitrary: withNestedMember(model) },
     {
       weight: 2,
       arbitrary: fc
@@ -205,6 +258,14 @@ function body(model: ReplyModel): fc.Arbitrary<Body> {
         fault: 'echoed credentials' as const,
         members,
       })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc.record({
+        fault: fc.constant('credentials echoed deep down' as const),
+        members: fc.record(modelMembers(model, sound)),
+        depth: nestingDepth,
+      }),
     },
     { weight: 1, arbitrary: fc.constant({ fault: 'error page quoting the request' as const }) },
   );
@@ -242,6 +303,11 @@ export const exchange = (model: ReplyModel): fc.Arbitrary<Exchange> =>
 
 function bodyText(body: Body, requestText: string): string {
   if ('text' in body) return body.text;
+  if (body.fault === 'credentials echoed deep down') {
+    const members = JSON.stringify(body.members).slice(1, -1);
+    const echo = `${'['.repeat(body.depth)}${requestText}${']'.repeat(body.depth)}`;
+    return `{${members}${members === '' ? '' : ','}"dubina":${echo}}`;
+  }
   if (body.fault === 'echoed credentials') {
     return JSON.stringify({ ...body.members, ...(JSON.parse(requestText) as object) });
   }

@@ -1,4 +1,5 @@
 import type { Platform } from '../src/platform';
+import { noBrowserBack } from '../src/platform/browser_back';
 import type { CredentialStore } from '../src/platform/credentials';
 import type { HttpClient, HttpReply } from '../src/platform/http';
 import { fetchHttp } from '../src/platform/http';
@@ -6,8 +7,25 @@ import type { LocationAdapter, LocationPermission } from '../src/platform/locati
 import type { PreferencesAdapter } from '../src/platform/preferences';
 import type { PushAdapter, PushAuthorization, PushMessage } from '../src/platform/push';
 
+/**
+ * Counts the writes that reach a device's stores. After `limit` of them nothing more is kept, as when
+ * the app is killed: the data then holds what a fresh process would find.
+ */
+export class DeviceWrites {
+  count = 0;
+  limit = Number.POSITIVE_INFINITY;
+  /** Whether the write being made is kept. */
+  keeps(): boolean {
+    this.count++;
+    return this.count <= this.limit;
+  }
+}
+
 export class MemoryPreferences implements PreferencesAdapter {
-  readonly data = new Map<string, string>();
+  constructor(
+    readonly data = new Map<string, string>(),
+    readonly writes = new DeviceWrites(),
+  ) {}
   async keys() {
     return [...this.data.keys()];
   }
@@ -15,23 +33,26 @@ export class MemoryPreferences implements PreferencesAdapter {
     return this.data.get(key);
   }
   async set(key: string, value: string) {
-    this.data.set(key, value);
+    if (this.writes.keeps()) this.data.set(key, value);
   }
-  async clear() {
-    this.data.clear();
+  async remove(key: string) {
+    if (this.writes.keeps()) this.data.delete(key);
   }
 }
 
 export class MemoryCredentials implements CredentialStore {
-  readonly data = new Map<string, string>();
+  constructor(
+    readonly data = new Map<string, string>(),
+    readonly writes = new DeviceWrites(),
+  ) {}
   async get(key: string) {
     return this.data.get(key);
   }
   async set(key: string, value: string) {
-    this.data.set(key, value);
+    if (this.writes.keeps()) this.data.set(key, value);
   }
   async clear() {
-    this.data.clear();
+    if (this.writes.keeps()) this.data.clear();
   }
 }
 
@@ -129,6 +150,28 @@ export function jsonReply(body: unknown, status = 200): HttpReply {
   };
 }
 
+/** The screen's keep-on state and the vibrations, as the device would see them. */
+export class FakeDeviceFeedback {
+  screenKeptOn = false;
+  vibrations = 0;
+  /** A device without the capability: its calls reject. */
+  unsupported = false;
+  readonly screenWake = {
+    keepAwake: async () => this.set(true),
+    allowSleep: async () => this.set(false),
+  };
+  readonly haptics = {
+    vibrate: async () => {
+      if (this.unsupported) throw new Error('vibration not available');
+      this.vibrations++;
+    },
+  };
+  private set(on: boolean) {
+    if (this.unsupported) throw new Error('wake lock not available');
+    this.screenKeptOn = on;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
   credentials: MemoryCredentials;
@@ -138,6 +181,17 @@ export interface FakePlatform extends Platform {
   consoleLines: string[];
   openedUrls: string[];
   localNotificationInits: unknown[];
+  feedback: FakeDeviceFeedback;
+  /** How often the app was left by the back action. */
+  appExits: { count: number };
+}
+
+/** The same device started afresh: a new process over what its stores kept, with no limit on writes. */
+export function restartedDevice(device: FakePlatform): FakePlatform {
+  const restarted = createFakePlatform(device.http);
+  for (const [key, value] of device.preferences.data) restarted.preferences.data.set(key, value);
+  for (const [key, value] of device.credentials.data) restarted.credentials.data.set(key, value);
+  return restarted;
 }
 
 /** A whole platform in memory; HTTP goes to real loopback servers unless a script is given. */
@@ -146,9 +200,13 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
   const consoleLines: string[] = [];
   const openedUrls: string[] = [];
   const localNotificationInits: unknown[] = [];
+  const feedback = new FakeDeviceFeedback();
+  // Both stores are one device: a cut stops them together.
+  const writes = new DeviceWrites();
+  const appExits = { count: 0 };
   return {
-    preferences: new MemoryPreferences(),
-    credentials: new MemoryCredentials(),
+    preferences: new MemoryPreferences(new Map(), writes),
+    credentials: new MemoryCredentials(new Map(), writes),
     http,
     location: new FakeLocation(),
     push: new FakePush(),
@@ -158,16 +216,26 @@ export function createFakePlatform(http: HttpClient = fetchHttp): FakePlatform {
       },
     },
     appInfo: { getVersion: async () => '1.2.3' },
+    browserBack: noBrowserBack,
+    appExit: {
+      leave: async () => {
+        appExits.count++;
+      },
+    },
     urlOpener: {
       canOpen: async (url) => url.startsWith('http'),
       open: async (url) => {
         openedUrls.push(url);
       },
     },
+    screenWake: feedback.screenWake,
+    haptics: feedback.haptics,
     log: { debug: (line) => debugLines.push(line), console: (line) => consoleLines.push(line) },
     debugLines,
     consoleLines,
     openedUrls,
     localNotificationInits,
+    feedback,
+    appExits,
   };
 }

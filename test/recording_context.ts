@@ -96,4 +96,14 @@ export class RecordingContext implements ScreenContext {
   }
 }
 
+/** The screen a flow is started from, open until the test sets `mounted` to false. */
+export interface RecordingScreen {
+  context: RecordingContext;
+  mounted: boolean;
+}
+
+export function openScreen(context = new RecordingContext()): RecordingScreen {
+  return { context, mounted: true };
+}
+
 export { ConfirmAction };

@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Account } from '../accounts';
 import { startDevService } from '../service';
 import { call, KIND1, postForm, requestFor, signInText, withService } from './helpers';
 
@@ -96,6 +97,60 @@ describe('logging', () => {
     for (const secret of [KIND1.password, 'tajna-nova', 'tajna-pokvarena'])
       expect(everything).not.toContain(secret);
     expect(context.service.requests[1].request).toMatchObject({ password: '***', new_password: '***' });
+  });
+
+  it('masks password and new_password at any depth and in any letter case', async () => {
+    const secrets = ['tajna-1', 'tajna-2', 'tajna-3', 'tajna-4', 'tajna-5'];
+    const deepest = `${'['.repeat(20)}{"password":"${secrets[4]}"}${']'.repeat(20)}`;
+    const extra = {
+      Password: secrets[0],
+      nested: { PASSWORD: secrets[1], list: [{ New_Password: secrets[2] }] },
+      new_password: { also: secrets[3] },
+    };
+    const text = JSON.stringify(requestFor(1, KIND1, extra)).replace(/}$/, `,"deepest":${deepest}}`);
+    expect((await call(context.service.primaryUrl, text)).err).toBe(0);
+
+    const everything = context.logLines.join('\n') + JSON.stringify(context.service.requests);
+    for (const secret of [KIND1.password, ...secrets]) expect(everything).not.toContain(secret);
+    expect(context.service.requests[0].request).toMatchObject({
+      password: '***',
+      Password: '***',
+      nested: { PASSWORD: '***', list: [{ New_Password: '***' }] },
+      new_password: '***',
+    });
+  });
+
+  it('answers a request with a member nested far deeper than a call stack as it acted on it', async () => {
+    // As deep as the 64 KiB limit on a form allows, with each bracket encoded in three bytes.
+    const depth = 10_000;
+    const text = JSON.stringify(requestFor(4, KIND1)).replace(
+      /}$/,
+      `,"dubina":${'['.repeat(depth)}${']'.repeat(depth)}}`,
+    );
+    const reply = await postForm(context.service.primaryUrl, { data: text });
+
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toMatchObject({ err: 0 });
+    const { state } = context.service;
+    expect(state.shiftPlate(state.findAccount(KIND1.username) as Account)).toBe(KIND1.regbr);
+    expect(context.service.requests.map((logged) => logged.err)).toEqual([0]);
+    expect(context.logLines).toHaveLength(1);
+  });
+
+  it('keeps only the latest requests', async () => {
+    const bounded = await startDevService({
+      port: 0,
+      fallbackPort: 0,
+      simulate: false,
+      log: () => {},
+      recordLimit: 2,
+    });
+    try {
+      for (const action of [1, 4, 1]) await call(bounded.primaryUrl, requestFor(action, KIND1));
+      expect(bounded.requests.map((logged) => logged.request?.action)).toEqual([4, 1]);
+    } finally {
+      await bounded.close();
+    }
   });
 
   it('keeps each request as parsed, in the order of its members, with the port it came on', async () => {

@@ -8,7 +8,10 @@ import { openSessionStore } from '../utility/session_store';
 
 function deviceWith(values: Record<string, unknown>): FakePlatform {
   const device = createFakePlatform();
-  for (const [key, value] of Object.entries(values)) device.preferences.data.set(key, JSON.stringify(value));
+  for (const [key, value] of Object.entries(values)) {
+    if (key === 'password') device.credentials.data.set(key, String(value));
+    else device.preferences.data.set(key, JSON.stringify(value));
+  }
   installPlatform(device);
   return device;
 }
@@ -18,7 +21,8 @@ describe('home routing', () => {
     ['an empty store', {}, 'Log In'],
     ['an empty username', { username: '' }, 'Log In'],
     ['only notif_id, as after sign-out', { notif_id: 'tok' }, 'Log In'],
-    ['a signed-in driver', { username: 'ana' }, 'Vreme:'],
+    ['a username without its password, as a sign-in cut short leaves it', { username: 'ana' }, 'Log In'],
+    ['a signed-in driver', { username: 'ana', password: 'tajna' }, 'Vreme:'],
   ])('with %s shows the progress indicator, then the right screen', async (_case, values, expected) => {
     deviceWith(values);
     renderScreen(<HomePage />);
@@ -28,7 +32,7 @@ describe('home routing', () => {
 
   it.each([
     ['nobody signed in', {}, 'Log In'],
-    ['a signed-in driver', { username: 'ana' }, 'Vreme:'],
+    ['a signed-in driver', { username: 'ana', password: 'tajna' }, 'Vreme:'],
   ])(
     'with the session already loaded (as start-up does) and %s, draws the right screen at once',
     async (_case, values, expected) => {
@@ -51,7 +55,7 @@ describe('home routing', () => {
   });
 
   it('a redraw shows the progress indicator and then a freshly built screen', async () => {
-    deviceWith({ username: 'ana' });
+    deviceWith({ username: 'ana', password: 'tajna' });
     const state = new _HomePageState();
     renderScreen(<HomePage createState={() => state} />);
     const first = await screen.findByText('Vreme:');

@@ -217,6 +217,7 @@ describe('foreground messages', () => {
       expect(home.redraws).toBe(1);
       expect(home.state.generation).toBe(1);
       expect(shift.inShift).toBe(true);
+      expect(home.device.feedback.vibrations).toBe(1);
     },
   );
 
@@ -256,6 +257,7 @@ describe('foreground messages', () => {
       home.device.push.deliver(withNotification('Opet', 'Gužva'));
       expect(home.device.consoleLines).toEqual(['token: device-token', DECLINED]);
       expect(home.notices.getSnapshot()).toEqual([]);
+      expect(home.device.feedback.vibrations).toBe(0);
       expect(home.redraws).toBe(2);
       expect(shift.inShift).toBe(true);
     },

@@ -23,13 +23,13 @@ describe('release endpoints', () => {
     ],
     ['the scheme in capitals', 'HTTP://taxi.example/services/wait_view.php'],
     ['a private network address', 'http://192.168.1.10:8080/services/wait_view.php'],
-  ])('refuse plain HTTP to %s', (_case, address) => {
-    for (const name of ['VITE_PRIMARY_ENDPOINT', 'VITE_FALLBACK_ENDPOINT']) {
+  ])('refuse plain HTTP to %s, for the privacy policy too', (_case, address) => {
+    for (const name of ['VITE_PRIMARY_ENDPOINT', 'VITE_FALLBACK_ENDPOINT', 'VITE_PRIVACY_POLICY_URL']) {
       expect(() => resolveSettings({ ...SAFE, [name]: address }, true)).toThrow(`${name} uses plain HTTP`);
     }
   });
 
-  it('make `vite build` fail before it writes anything', () => {
+  it('make `vite build` fail with their message alone, before it writes anything', () => {
     const outDir = mkdtempSync(path.join(tmpdir(), 'release-build-'));
     try {
       const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'error'], {
@@ -37,7 +37,11 @@ describe('release endpoints', () => {
         env: { ...process.env, ...SAFE, VITE_FALLBACK_ENDPOINT: 'http://10.1.2.3/services/wait_view.php' },
       });
       expect(build.status).not.toBe(0);
-      expect(build.stderr).toContain('VITE_FALLBACK_ENDPOINT uses plain HTTP to 10.1.2.3');
+      // The refusal alone: no stack trace in front of it or after it.
+      expect(build.stderr).toBe(
+        'Invalid app settings:\n' +
+          '  VITE_FALLBACK_ENDPOINT uses plain HTTP to 10.1.2.3; only loopback addresses may be plain HTTP\n',
+      );
       expect(readdirSync(outDir)).toEqual([]);
     } finally {
       rmSync(outDir, { recursive: true, force: true });

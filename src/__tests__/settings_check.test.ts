@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEVELOPMENT_SETTINGS, resolveSettings } from '../settings_check';
+import { DEVELOPMENT_SETTINGS, resolveSettings, SettingsError } from '../settings_check';
 
 const complete = {
   VITE_PRIMARY_ENDPOINT: 'https://taxi.example/services/wait_view.php',
@@ -34,12 +34,39 @@ describe('app settings', () => {
     ],
     ['a query', { VITE_PRIMARY_ENDPOINT: 'https://taxi.example/services/wait_view.php?x=1' }, 'no query'],
     ['not an address', { VITE_PRIVACY_POLICY_URL: 'privacy' }, 'not a full address'],
+    [
+      'a privacy policy over plain HTTP to another host',
+      { VITE_PRIVACY_POLICY_URL: 'http://taxi.example/privacy' },
+      'VITE_PRIVACY_POLICY_URL uses plain HTTP to taxi.example; only loopback addresses may be plain HTTP',
+    ],
   ])('refuses a release build with %s', (_case, change, message) => {
     expect(() => resolveSettings({ ...complete, ...change }, true)).toThrow(message);
   });
 
+  it.each([
+    ['VITE_PRIMARY_ENDPOINT', 'https://user:pw@taxi.example/services/wait_view.php'],
+    ['VITE_FALLBACK_ENDPOINT', 'http://user:pw@127.0.0.1:8081/services/wait_view.php'],
+    ['VITE_PRIVACY_POLICY_URL', 'https://user:pw@taxi.example/privacy'],
+    ['VITE_PRIVACY_POLICY_URL', 'https://user@taxi.example/privacy'],
+    ['VITE_PRIMARY_ENDPOINT', 'https://:pw@taxi.example/services/wait_view.php'],
+  ])('refuses %s with a user name or password in it, in every build: %s', (name, address) => {
+    for (const release of [true, false]) {
+      const attempt = () => resolveSettings({ ...complete, [name]: address }, release);
+      expect(attempt).toThrow(`${name} carries a user name or password before its host`);
+      expect(attempt).toThrow(SettingsError);
+      expect(attempt).not.toThrow('pw');
+    }
+  });
+
   it('allows plain HTTP to a loopback address, as the local stand-in uses', () => {
-    const local = { ...complete, VITE_PRIMARY_ENDPOINT: 'http://127.0.0.1:9001/services/wait_view.php' };
-    expect(resolveSettings(local, true).primaryEndpoint).toBe(local.VITE_PRIMARY_ENDPOINT);
+    const local = {
+      ...complete,
+      VITE_PRIMARY_ENDPOINT: 'http://127.0.0.1:9001/services/wait_view.php',
+      VITE_PRIVACY_POLICY_URL: 'http://localhost:9001/privacy.html',
+    };
+    expect(resolveSettings(local, true)).toMatchObject({
+      primaryEndpoint: local.VITE_PRIMARY_ENDPOINT,
+      privacyPolicyUrl: local.VITE_PRIVACY_POLICY_URL,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
 /** Protected store for secrets (the password): Keystore or Keychain on a phone, encrypted IndexedDB in a browser. */
 export interface CredentialStore {
@@ -7,19 +7,31 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
-export const secureStorageCredentials: CredentialStore = {
-  async get(key) {
-    const { value: keys } = await SecureStoragePlugin.keys();
-    if (!keys.includes(key)) return undefined;
-    return (await SecureStoragePlugin.get({ key })).value;
-  },
-  async set(key, value) {
-    await SecureStoragePlugin.set({ key, value });
-  },
-  async clear() {
-    await SecureStoragePlugin.clear();
-  },
-};
+/** The secure-storage plugin's calls that the store makes. */
+export type SecureStorage = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set' | 'clear'>;
+
+/**
+ * The phone's store, through the secure-storage plugin. Its get rejects for an entry that is listed but
+ * cannot be decrypted (on Android, one sealed under a Keystore key that is gone); clear removes such an
+ * entry as well, and set seals a new value over it.
+ */
+export function createSecureStorageCredentials(plugin: SecureStorage): CredentialStore {
+  return {
+    async get(key) {
+      const { value: keys } = await plugin.keys();
+      if (!keys.includes(key)) return undefined;
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async clear() {
+      await plugin.clear();
+    },
+  };
+}
+
+export const secureStorageCredentials = createSecureStorageCredentials(SecureStoragePlugin);
 
 const DATABASE = 'karvelot-credentials';
 const STORE = 'entries';
@@ -44,6 +56,15 @@ function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+function isSealingKey(stored: unknown): stored is CryptoKey {
+  return (
+    stored instanceof CryptoKey &&
+    stored.algorithm.name === 'AES-GCM' &&
+    stored.usages.includes('encrypt') &&
+    stored.usages.includes('decrypt')
+  );
+}
+
 /**
  * Browsers have no keychain, so secrets are sealed with AES-GCM under a key that is generated once,
  * kept in IndexedDB as a non-extractable CryptoKey, and so never readable as bytes by any script.
@@ -60,20 +81,24 @@ export function createWebCredentialStore(
   const objectStore = async (mode: IDBTransactionMode) =>
     (await db()).transaction(STORE, mode).objectStore(STORE);
 
+  const loadOrCreateKey = async (): Promise<CryptoKey> => {
+    const stored: unknown = await request((await objectStore('readonly')).get(KEY_ENTRY));
+    if (isSealingKey(stored)) return stored;
+    // None yet, or one that cannot seal (damaged, or put there by something else): a new key, and the
+    // secrets sealed under the old one can no longer be read.
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await request((await objectStore('readwrite')).put(created, KEY_ENTRY));
+    return created;
+  };
   let aesKey: Promise<CryptoKey> | undefined;
   const key = () => {
-    aesKey ??= (async () => {
-      const existing = (await request((await objectStore('readonly')).get(KEY_ENTRY))) as
-        | CryptoKey
-        | undefined;
-      if (existing) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request((await objectStore('readwrite')).put(created, KEY_ENTRY));
-      return created;
-    })();
+    if (!aesKey) {
+      aesKey = loadOrCreateKey();
+      // A lookup that failed is tried again next time rather than failing every later call.
+      aesKey.catch(() => {
+        aesKey = undefined;
+      });
+    }
     return aesKey;
   };
 

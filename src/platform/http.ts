@@ -1,7 +1,10 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { nativeReplyBody, type PhoneOs } from './native_reply_body';
 
 export interface HttpReply {
+  /** The reply's status; 0 for a redirect in a browser, which hides the redirect's own status. */
   status: number;
+  /** Empty when the body is over the size limit: unreadable, so it parses as nothing. */
   body: Uint8Array;
   /** The reply's Content-Type header, if any; it names the body's character set. */
   contentType: string | undefined;
@@ -9,10 +12,45 @@ export interface HttpReply {
 
 /**
  * Posts a form encoded as application/x-www-form-urlencoded (UTF-8) with no cookies and no extra headers.
- * Resolves with whatever reply arrives, any status; rejects when no reply arrives (network, host, timeout).
+ * Resolves with whatever reply arrives, any status, redirects included and never followed; rejects when no
+ * whole reply arrives within `timeoutMs` (network, host, a body that does not end in time).
  */
 export interface HttpClient {
   postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
+}
+
+/** Far above any real reply (a list of 100,000 vehicles is a few MiB); a longer body is not read. */
+export const REPLY_BYTE_LIMIT = 16 * 1024 * 1024;
+
+const UNREADABLE = new Uint8Array(0);
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Reads a body up to the limit; a longer one is given up unread, so it is never held whole. */
+async function readLimited(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+  if (stream === null) return UNREADABLE;
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return joined(chunks, length);
+    length += value.byteLength;
+    if (length > REPLY_BYTE_LIMIT) {
+      // Cancelling closes the connection; the reply is unreadable whether or not that succeeds.
+      await reader.cancel().catch(() => undefined);
+      return UNREADABLE;
+    }
+    chunks.push(value);
+  }
 }
 
 export const fetchHttp: HttpClient = {
@@ -21,17 +59,18 @@ export const fetchHttp: HttpClient = {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
     try {
+      // A followed redirect would re-send the form, password included, to whatever host it names: it is
+      // the reply. No cache mode is set: a POST is not cached, and "no-store" would add request headers.
       const response = await fetch(url, {
         method: 'POST',
         body: new URLSearchParams(fields),
         credentials: 'omit',
-        cache: 'no-store',
+        redirect: 'manual',
         signal: abort.signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
-        body,
+        body: await readLimited(response.body),
         contentType: response.headers.get('content-type') ?? undefined,
       };
     } finally {
@@ -40,32 +79,65 @@ export const fetchHttp: HttpClient = {
   },
 };
 
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * Settles as `promise` does, or rejects after `timeoutMs`. The native request cannot be cancelled: a result
+ * that comes later is dropped, and a late failure is handled here rather than left unhandled.
+ */
+function withinTime<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const found = Object.keys(headers).find((key) => key.toLowerCase() === name);
-  return found === undefined ? undefined : headers[found];
+function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const found = Object.keys(headers ?? {}).find((key) => key.toLowerCase() === name);
+  return found === undefined ? undefined : headers?.[found];
+}
+
+type NativePost = (options: HttpOptions) => Promise<HttpResponse>;
+
+/** The native adapter over the plugin's post, as it behaves on `os()`. */
+export function createNativeHttp(post: NativePost, os: () => PhoneOs): HttpClient {
+  return {
+    async postForm(url, fields, timeoutMs) {
+      const response = await withinTime(
+        post({
+          url,
+          data: new URLSearchParams(fields).toString(),
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          // The one form in which both platforms hand back a body's exact bytes (as base64), where they do.
+          responseType: 'arraybuffer',
+          // Both stacks apply these to each wait for data, not to the whole exchange; withinTime does that.
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+          disableRedirects: true,
+        }),
+        timeoutMs,
+      );
+      const contentType = headerValue(response.headers, 'content-type');
+      const body = nativeReplyBody(os(), response.status, contentType, response.data);
+      // The plugin has read the whole body by now; over the limit it is unreadable all the same.
+      return {
+        status: response.status,
+        body: body.byteLength > REPLY_BYTE_LIMIT ? UNREADABLE : body,
+        contentType,
+      };
+    },
+  };
 }
 
 /** On a phone the native HTTP stack posts the form, so the browser's CORS rules do not apply. */
-export const nativeHttp: HttpClient = {
-  async postForm(url, fields, timeoutMs) {
-    const response = await CapacitorHttp.post({
-      url,
-      data: new URLSearchParams(fields).toString(),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      responseType: 'arraybuffer',
-      connectTimeout: timeoutMs,
-      readTimeout: timeoutMs,
-      webFetchExtra: { credentials: 'omit' },
-    });
-    const data: unknown = response.data;
-    const body = typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(0);
-    return { status: response.status, body, contentType: headerValue(response.headers, 'content-type') };
-  },
-};
+export const nativeHttp: HttpClient = createNativeHttp(
+  (options) => CapacitorHttp.post(options),
+  () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+);

@@ -1,4 +1,5 @@
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor, type PermissionState, registerPlugin } from '@capacitor/core';
+import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
 
 /** `denied` may still be asked for; `deniedForever` is a refusal the platform will not prompt for again. */
 export type LocationPermission = 'granted' | 'limited' | 'denied' | 'deniedForever';
@@ -11,15 +12,35 @@ export interface LocationAdapter {
   requestPermission(): Promise<LocationPermission>;
 }
 
+/**
+ * The app's own Android plugin (android/app/src/main/java/rs/karvelot/driver/LocationSettingsPlugin.java):
+ * the location service's state and Google Play services' dialog to switch it on, without a position and
+ * without the permission.
+ */
+export interface LocationSettingsPlugin {
+  isEnabled(): Promise<{ enabled: boolean }>;
+  requestEnable(): Promise<{ enabled: boolean }>;
+}
+
+/** The only calls of the geolocation plugin the check makes: none of them reads a position. */
+export type GeolocationPermissions = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
+
+/** What @capacitor/geolocation rejects permission calls with while the location service is off. */
 const SERVICE_DISABLED = 'OS-PLUG-GLOC-0007';
-const ENABLE_REFUSED = 'OS-PLUG-GLOC-0009';
 
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
 }
 
-function toPermission(state: PermissionState | 'prompt-with-rationale'): LocationPermission {
+/** A plugin's answer counts as "on" only when it says so plainly. */
+const isEnabledAnswer = (answer: unknown) => (answer as { enabled?: unknown } | null)?.enabled === true;
+
+/**
+ * One permission state. Capacitor reports `denied` only once the platform will not prompt again (Android
+ * records "don't ask again"; iOS never asks twice); `prompt` and `prompt-with-rationale` may be asked.
+ */
+function toPermission(state: PermissionState | undefined): LocationPermission {
   switch (state) {
     case 'granted':
       return 'granted';
@@ -30,34 +51,45 @@ function toPermission(state: PermissionState | 'prompt-with-rationale'): Locatio
   }
 }
 
-export const nativeLocation: LocationAdapter = {
-  async isServiceEnabled() {
-    try {
-      await Geolocation.checkPermissions();
-      return true;
-    } catch (error) {
-      if (errorCode(error) === SERVICE_DISABLED) return false;
-      throw error;
-    }
-  },
-  async requestServiceEnable() {
-    // Asking for a coarse fix is the plugin's way to show the system's "turn on location" prompt.
-    try {
-      await Geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        timeout: 10_000,
-        maximumAge: Infinity,
-      });
-      return true;
-    } catch (error) {
-      const code = errorCode(error);
-      if (code === SERVICE_DISABLED || code === ENABLE_REFUSED) return false;
-      return nativeLocation.isServiceEnabled();
-    }
-  },
-  checkPermission: async () => toPermission((await Geolocation.checkPermissions()).location),
-  requestPermission: async () => toPermission((await Geolocation.requestPermissions()).location),
-};
+/** Android grants `coarseLocation` alone when the driver chose "approximate": that is a permission with limits. */
+function fromStatus(status: PermissionStatus | null | undefined): LocationPermission {
+  const location = toPermission(status?.location);
+  return location !== 'granted' && status?.coarseLocation === 'granted' ? 'limited' : location;
+}
+
+/**
+ * The phone's location check. With the settings plugin (Android) the service is asked about and offered to be
+ * switched on by it; without it (iOS, which has no such prompt: the driver switches Location Services on in
+ * Settings) the service's state is read from the geolocation plugin, which refuses permission calls while
+ * the service is off, and switching on is never offered.
+ */
+export function createNativeLocation(
+  geolocation: GeolocationPermissions,
+  settings: LocationSettingsPlugin | undefined,
+): LocationAdapter {
+  return {
+    async isServiceEnabled() {
+      if (settings) return isEnabledAnswer(await settings.isEnabled());
+      try {
+        await geolocation.checkPermissions();
+        return true;
+      } catch (error) {
+        if (errorCode(error) === SERVICE_DISABLED) return false;
+        throw error;
+      }
+    },
+    requestServiceEnable: async () => (settings ? isEnabledAnswer(await settings.requestEnable()) : false),
+    checkPermission: async () => fromStatus(await geolocation.checkPermissions()),
+    requestPermission: async () => fromStatus(await geolocation.requestPermissions()),
+  };
+}
+
+const LocationSettings = registerPlugin<LocationSettingsPlugin>('LocationSettings');
+
+export const nativeLocation: LocationAdapter = createNativeLocation(
+  Geolocation,
+  Capacitor.isPluginAvailable('LocationSettings') ? LocationSettings : undefined,
+);
 
 /** A browser has no switch for the location service; its permission prompt comes with the first position request. */
 export const webLocation: LocationAdapter = {

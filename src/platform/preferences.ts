@@ -7,7 +7,7 @@ export interface PreferencesAdapter {
   keys(): Promise<string[]>;
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 // In a browser the plugin fetches its web half (localStorage) as a separate chunk on first use, and the first
@@ -19,5 +19,5 @@ export const capacitorPreferences: PreferencesAdapter = {
   keys: async () => (await plugin.keys()).keys,
   get: async (key) => (await plugin.get({ key })).value ?? undefined,
   set: (key, value) => plugin.set({ key, value }),
-  clear: () => plugin.clear(),
+  remove: (key) => plugin.remove({ key }),
 };

@@ -12,11 +12,7 @@ export class IonicDialogs implements DialogPresenter {
   }
 
   alert(title: string, content: string): OpenDialog {
-    const shown = this.present(title, content, [{ text: 'Cancel', role: 'cancel' }], true, 'blurry-dialog');
-    return {
-      close: () => void shown.then((alert) => alert.dismiss()),
-      closed: shown.then((a) => a.onDidDismiss()).then(() => {}),
-    };
+    return new BlurryDialog(title, content).open();
   }
 
   /** A scrolling list of the entries, so that a long one opens as fast as a short one. */
@@ -40,22 +36,41 @@ export class IonicDialogs implements DialogPresenter {
         },
       },
     ];
-    const alert = await this.present(title, question, buttons, false, 'blurry-dialog');
+    const alert = await presentAlert(title, question, buttons, false, 'blurry-dialog');
     await alert.onDidDismiss();
     return answer;
   }
+}
 
-  private async present(
-    header: string,
-    message: string | undefined,
-    buttons: AlertButton[],
-    backdropDismiss: boolean,
-    cssClass: string,
-  ): Promise<HTMLIonAlertElement> {
-    const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
-    await alert.present();
-    return alert;
+/** The view of an alert: its title and content in a box over the blurred screen, one "Cancel" button. */
+export class BlurryDialog {
+  constructor(
+    readonly title: string,
+    readonly content: string,
+  ) {}
+
+  /** Opens it as a modal dialog that a tap outside closes. */
+  open(): OpenDialog {
+    const cancel: AlertButton = { text: 'Cancel', role: 'cancel' };
+    const shown = presentAlert(this.title, this.content, [cancel], true, 'blurry-dialog');
+    return {
+      close: () => void shown.then((alert) => alert.dismiss()),
+      closed: shown.then((alert) => alert.onDidDismiss()).then(() => {}),
+    };
   }
+}
+
+/** Every dialog is an Ionic alert drawn by the `blurry-dialog` rules of the theme. */
+async function presentAlert(
+  header: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+  backdropDismiss: boolean,
+  cssClass: string,
+): Promise<HTMLIonAlertElement> {
+  const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
+  await alert.present();
+  return alert;
 }
 
 /** Draws the notice at the head of the snack-bar queue as an Ionic toast; the queue itself times it. */
@@ -89,4 +104,21 @@ export class IonicSnackBars {
   private hideIfCurrent(bar: SnackBar): void {
     if (this.queue.current === bar) this.queue.hideCurrent();
   }
+}
+
+/** Ionic overlays that are dialogs; a snack bar (a toast) is not, and never takes the back action. */
+const DIALOG_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover';
+
+/**
+ * The system back action on an open dialog: closes the one on top without an answer, whether or not a tap
+ * outside would close it, so a waiting caller gets no result. False when no dialog is open.
+ */
+export function closeTopDialog(): boolean {
+  const open = [...document.querySelectorAll<HTMLIonAlertElement>(DIALOG_OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  const top = open.at(-1);
+  if (!top) return false;
+  void top.dismiss(undefined, 'backdrop');
+  return true;
 }

@@ -1,4 +1,5 @@
 // JSON text helpers for the service's requests and for the debug log.
+import { LargeNumber, type TextStyle, writeNested } from './json_value';
 
 /** A real number of the protocol: always written with a decimal point (0.0, not 0). */
 export class Real {
@@ -7,12 +8,14 @@ export class Real {
 
 export const real = (value: number): Real => new Real(value);
 
-export type RequestValue = string | number | Real;
+/** A LargeNumber is written with its own digits: an integer of the service beyond what a double holds. */
+export type RequestValue = string | number | Real | LargeNumber;
 
 /** A request object; members are written in the order of the literal, `action` first. */
 export type RequestObject = { action: number } & Record<string, RequestValue>;
 
 function writeValue(value: RequestValue): string {
+  if (value instanceof LargeNumber) return value.text;
   if (value instanceof Real) {
     if (!Number.isFinite(value.value)) throw new RangeError('a real member must be finite');
     return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
@@ -34,24 +37,27 @@ export function jsonStringContents(text: string): string {
   return JSON.stringify(text).slice(1, -1);
 }
 
-function keyValueItem(value: unknown): string {
+function keyValueLeaf(value: unknown): string {
   if (value instanceof Real)
     return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);
+  if (value instanceof LargeNumber) return value.text;
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(keyValueItem).join(', ')}]`;
-  if (typeof value === 'object') return keyValueText(value as Record<string, unknown>);
   return String(value);
 }
 
+const KEY_VALUE_STYLE: TextStyle = {
+  leaf: keyValueLeaf,
+  memberName: (name) => `${name}: `,
+  separator: ', ',
+};
+
 /**
- * The "key: value" form of the debug log, e.g. {action: 10, username: ana}: texts unquoted, not JSON.
- * Members named in `leaveOut` (the secrets) are not written at all.
+ * The "key: value" form of the debug log, e.g. {action: 10, username: ana}: texts unquoted, not JSON,
+ * nested members at any depth. Members named in `leaveOut` (the secrets) are not written at all.
  */
 export function keyValueText(object: Record<string, unknown>, leaveOut: readonly string[] = []): string {
-  return `{${Object.entries(object)
-    .filter(([name]) => !leaveOut.includes(name))
-    .map(([name, value]) => `${name}: ${keyValueItem(value)}`)
-    .join(', ')}}`;
+  const written = Object.fromEntries(Object.entries(object).filter(([name]) => !leaveOut.includes(name)));
+  return writeNested(written, KEY_VALUE_STYLE);
 }
 
 /**
@@ -66,19 +72,4 @@ export function maskSecrets(text: string, secrets: readonly string[]): string {
       (masked, secret) => masked.replaceAll(jsonStringContents(secret), '***').replaceAll(secret, '***'),
       text,
     );
-}
-
-/** Parses JSON text; undefined when it is not JSON at all. */
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,7 +1,9 @@
 import { settings } from '../config';
 import { platform } from '../platform';
-import { isJsonObject, jsonStringContents, keyValueText, maskSecrets, parseJson } from './json_text';
-import type { ScreenContext } from './screen_context';
+import type { HttpReply } from '../platform/http';
+import { jsonStringContents, maskSecrets } from './json_text';
+import { parseInfoReply } from './replies/info';
+import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';
 
@@ -44,25 +46,29 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   return decodeLatin1(bytes);
 }
 
-async function postOnce(url: string, requestText: string): Promise<ServiceReply> {
-  const reply = await platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
-  return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
-}
-
-/**
- * The one exchange with the waiting-list service: the request text in the form field `data`, posted to the
- * primary endpoint and, only if that post fails to get any reply, to the fallback endpoint.
- */
-export async function postToService(requestText: string): Promise<ExchangeOutcome> {
+/** The reply of the primary endpoint or, only when that post gets no reply at all, of the fallback endpoint. */
+async function firstReply(requestText: string): Promise<HttpReply | typeof NO_CONNECTION> {
+  const post = (url: string) => platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
   try {
-    return await postOnce(settings.primaryEndpoint, requestText);
+    return await post(settings.primaryEndpoint);
   } catch {
     try {
-      return await postOnce(settings.fallbackEndpoint, requestText);
+      return await post(settings.fallbackEndpoint);
     } catch {
       return NO_CONNECTION;
     }
   }
+}
+
+/**
+ * The one exchange with the waiting-list service: the request text in the form field `data`, posted to the
+ * primary endpoint and, only if that post fails to get any reply, to the fallback endpoint. Any reply, whatever
+ * its status, is final. Only the posts are guarded: a fault in reading the reply is the program's own.
+ */
+export async function postToService(requestText: string): Promise<ExchangeOutcome> {
+  const reply = await firstReply(requestText);
+  if (reply === NO_CONNECTION) return NO_CONNECTION;
+  return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
 }
 
 /** The hand-written request texts with the `password` member taken out, for the debug log. */
@@ -74,9 +80,12 @@ function withoutPasswordMember(requestText: string, password: string): string {
 export class Networking {
   private readonly util = new Utility();
 
-  /** Sends the sign-in request; undefined when neither endpoint could be reached (a notice says so). */
+  /**
+   * Sends the sign-in request; undefined when neither endpoint could be reached (a notice says so, while
+   * the calling screen is open).
+   */
   async loginUser(
-    context: ScreenContext,
+    screen: CallingScreen,
     username: string,
     password: string,
   ): Promise<ServiceReply | undefined> {
@@ -89,7 +98,7 @@ export class Networking {
     log.debug(`Data sent during login ${withoutPasswordMember(data, password)}`);
     const outcome = await postToService(data);
     if (outcome === NO_CONNECTION) {
-      this.util.showToast(context, NO_CONNECTION_TEXT);
+      if (screen.mounted) this.util.showToast(screen.context, NO_CONNECTION_TEXT);
       return undefined;
     }
     log.debug(`Response from login ${maskSecrets(outcome.body, [password])}`);
@@ -106,15 +115,12 @@ export class Networking {
     const outcome = await postToService(data);
     if (outcome === NO_CONNECTION) return NO_CONNECTION_TEXT;
     if (outcome.status !== 200) return 'Error getting info';
-    const reply = parseJson(outcome.body);
-    if (reply === null) {
-      log.debug('showInfo response: null');
-      return 'Error';
-    }
-    if (!isJsonObject(reply)) return 'Error';
-    log.debug(`showInfo response: ${maskSecrets(keyValueText(reply), [password])}`);
-    if (reply.err !== 0 || typeof reply.msg !== 'string') return 'Error';
+    const reply = parseInfoReply(outcome.body);
+    if (reply.outcome === 'null') log.debug('showInfo response: null');
+    if (reply.outcome !== 'object') return 'Error';
+    log.debug(`showInfo response: ${maskSecrets(reply.logText, [password])}`);
+    if (reply.html === undefined) return 'Error';
     const { fragmentText } = await import('./fragment_text');
-    return fragmentText(reply.msg);
+    return fragmentText(reply.html);
   }
 }

@@ -45,3 +45,9 @@ export interface ScreenContext {
   dialogs: DialogPresenter;
   navigation: Navigation;
 }
+
+/** The screen a flow was started from: it talks to the driver only while the screen is still open. */
+export interface CallingScreen {
+  readonly context: ScreenContext;
+  readonly mounted: boolean;
+}

@@ -1,6 +1,7 @@
 import { type Platform, platform } from '../platform';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferencesAdapter } from '../platform/preferences';
+import { jsonText } from './json_value';
 
 /** The keys of the signed-in driver's session. */
 export const SessionKey = {
@@ -30,38 +31,64 @@ type StoredValue = string | number | boolean | string[];
 const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKey.password]);
 
 /**
- * How a member of a service reply is kept as text: a JSON text unchanged, a number in decimal digits,
- * a missing or null member as the four letters null.
+ * How a member of a service reply is kept as text: a JSON text unchanged, a number in decimal digits (those
+ * beyond 2^53 as the service sent them), a missing or null member as the four letters null, anything else
+ * as its JSON text.
  */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
+}
+
+/** Tells of a device store that failed; the session goes on from memory. */
+type DeviceFailureReport = (error: unknown, during: 'read' | 'write') => void;
+
+/** What one run of the app's code asked of the device: persisted together, in an order that keeps the session whole. */
+interface PendingChange {
+  /** Everything stored before is removed first. */
+  cleared: boolean;
+  /** Plain values as JSON texts, by key. */
+  plain: Map<string, string>;
+  secrets: Map<string, string>;
 }
 
 /**
  * The persisted session, loaded whole at the first opening. Reads come from memory at once; a write is
- * visible at once and reaches the device in the background, in the order writes were issued.
+ * visible at once and reaches the device in the background, after the writes issued before it.
+ *
+ * A restart can cut the device writes short after any one of them, so the device holds a session only
+ * while it holds a non-empty `username` and a readable `password`, and the writes keep it so: the writes
+ * issued in one run of the app's code are persisted together, and when they sign a driver in or empty the
+ * store, the `username` is removed first and written last. A start that finds less than a whole session
+ * finds none.
  */
 export class SessionStore {
   private readonly values: Map<string, StoredValue>;
   private persisting: Promise<void> = Promise.resolve();
+  private pending: PendingChange | undefined;
 
   private constructor(
     private readonly preferences: PreferencesAdapter,
     private readonly credentials: CredentialStore,
-    private readonly onPersistFailure: (error: unknown) => void,
+    private readonly onDeviceFailure: DeviceFailureReport,
     values: Map<string, StoredValue>,
+    /** Whether the device may hold a `username`: only then does a new session have to remove it first. */
+    private deviceHoldsUsername: boolean,
   ) {
     this.values = values;
   }
 
-  /** Loads every persisted value; the plain store and the credential store together make one session. */
+  /**
+   * Loads every persisted value; the plain store and the credential store together make one session. A
+   * session cut short by a restart, or whose password cannot be read, counts as none: only the push token
+   * is kept.
+   */
   static async load(
     preferences: PreferencesAdapter,
     credentials: CredentialStore,
-    onPersistFailure: (error: unknown) => void = () => {},
+    onDeviceFailure: DeviceFailureReport = () => {},
   ): Promise<SessionStore> {
     const values = new Map<string, StoredValue>();
     const storedKeys = await preferences.keys();
@@ -72,13 +99,35 @@ export class SessionStore {
     }
     // A device that has stored nothing yet holds no password either. The credential store is left unopened,
     // which in a browser spares creating its IndexedDB database on the way to the first login screen.
+    let secretsStored = false;
+    let secretsUnreadable = false;
     if (storedKeys.length > 0) {
       for (const key of SECRET_KEYS) {
-        const secret = await credentials.get(key);
-        if (secret !== undefined) values.set(key, secret);
+        try {
+          const secret = await credentials.get(key);
+          if (secret !== undefined) values.set(key, secret);
+          secretsStored ||= secret !== undefined;
+        } catch (error) {
+          // Sealed under a key that is gone (a browser's lost key, a phone restored from a backup): no secret.
+          secretsUnreadable = true;
+          onDeviceFailure(new Error(`stored ${key} unreadable, counted as none: ${String(error)}`), 'read');
+        }
       }
     }
-    return new SessionStore(preferences, credentials, onPersistFailure, values);
+    const store = new SessionStore(
+      preferences,
+      credentials,
+      onDeviceFailure,
+      values,
+      storedKeys.includes(SessionKey.username),
+    );
+    if (!isWholeSession(values)) {
+      // What could not be read stays on the device until a sign-in writes over it: a read that failed
+      // once may succeed at the next start. What was read and is only part of a session is removed.
+      const leftOver = secretsStored || storedKeys.some((key) => key !== SessionKey.notifId);
+      store.keepOnlyPushToken(leftOver && !secretsUnreadable);
+    }
+    return store;
   }
 
   getString(key: SessionKeyName): string | undefined {
@@ -121,10 +170,10 @@ export class SessionStore {
   /** Removes every key, the password in the credential store included. */
   clear(): void {
     this.values.clear();
-    this.enqueue(async () => {
-      await this.preferences.clear();
-      await this.credentials.clear();
-    });
+    const change = this.pendingChange();
+    change.cleared = true;
+    change.plain.clear();
+    change.secrets.clear();
   }
 
   /** Resolves when every write issued so far has reached the device. */
@@ -132,19 +181,98 @@ export class SessionStore {
     return this.persisting;
   }
 
-  private write(key: SessionKeyName, value: StoredValue): void {
-    this.values.set(key, value);
-    const copy = Array.isArray(value) ? [...value] : value;
-    this.enqueue(() =>
-      SECRET_KEYS.has(key)
-        ? this.credentials.set(key, copy as string)
-        : this.preferences.set(key, JSON.stringify(copy)),
-    );
+  private keepOnlyPushToken(removeFromDevice: boolean): void {
+    const notifId = this.getString(SessionKey.notifId);
+    this.values.clear();
+    if (notifId !== undefined) this.values.set(SessionKey.notifId, notifId);
+    if (!removeFromDevice) return;
+    this.clear();
+    if (notifId !== undefined) this.setString(SessionKey.notifId, notifId);
   }
 
-  private enqueue(persist: () => Promise<void>): void {
-    this.persisting = this.persisting.then(persist).catch(this.onPersistFailure);
+  private write(key: SessionKeyName, value: StoredValue): void {
+    this.values.set(key, value);
+    const change = this.pendingChange();
+    if (SECRET_KEYS.has(key)) change.secrets.set(key, value as string);
+    else change.plain.set(key, JSON.stringify(value));
   }
+
+  /**
+   * The change of the run going on: its first write starts one, closed when the run is over. Each run's
+   * change reaches the device whole before the next run's, so a cut leaves the session as one run left it.
+   */
+  private pendingChange(): PendingChange {
+    if (this.pending) return this.pending;
+    const change: PendingChange = { cleared: false, plain: new Map(), secrets: new Map() };
+    this.pending = change;
+    const close = () => {
+      if (this.pending === change) this.pending = undefined;
+    };
+    queueMicrotask(close);
+    this.persisting = this.persisting
+      .then(() => {
+        close();
+        return this.persist(change);
+      })
+      .catch((error: unknown) => this.onDeviceFailure(error, 'write'));
+    return change;
+  }
+
+  /**
+   * One change, a device write at a time. An emptied store loses the password with the first write. A
+   * change that empties the store, or signs a driver in over a `username` still on the device (a session
+   * whose password could not be read), takes that `username` off before anything else and leaves the
+   * device holding only what the session holds. A change that signs a driver in names them with its last
+   * write; the secret goes before the plain values. A failed write is reported and the rest goes on.
+   */
+  private async persist(change: PendingChange): Promise<void> {
+    const username = change.plain.get(SessionKey.username);
+    const replaces = change.cleared || (username !== undefined && this.deviceHoldsUsername);
+    if (change.cleared) await this.deviceWrite(() => this.credentials.clear());
+    if (replaces && this.deviceHoldsUsername) {
+      await this.deviceWrite(async () => {
+        await this.preferences.remove(SessionKey.username);
+        this.deviceHoldsUsername = false;
+      });
+    }
+    for (const [key, secret] of change.secrets)
+      await this.deviceWrite(() => this.credentials.set(key, secret));
+    for (const [key, text] of change.plain) {
+      if (key !== SessionKey.username) await this.deviceWrite(() => this.preferences.set(key, text));
+    }
+    if (replaces) {
+      // What this change does not hold goes, even where a later change still on its way writes it again:
+      // until that one arrives, the device holds the session exactly as this change left it.
+      await this.deviceWrite(async () => {
+        for (const key of await this.preferences.keys()) {
+          if (!change.plain.has(key)) await this.preferences.remove(key);
+        }
+      });
+    }
+    if (username !== undefined) {
+      await this.deviceWrite(async () => {
+        await this.preferences.set(SessionKey.username, username);
+        this.deviceHoldsUsername = true;
+      });
+    }
+  }
+
+  /** Runs one device write; a failure is reported. */
+  private async deviceWrite(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.onDeviceFailure(error, 'write');
+    }
+  }
+}
+
+/** A signed-in driver's session: a user name, and a password to go with it. */
+function isWholeSession(values: ReadonlyMap<string, StoredValue>): boolean {
+  const username = values.get(SessionKey.username);
+  return (
+    typeof username === 'string' && username !== '' && typeof values.get(SessionKey.password) === 'string'
+  );
 }
 
 function decodeStored(raw: string | undefined): StoredValue | undefined {
@@ -167,8 +295,8 @@ export function openSessionStore(): Promise<SessionStore> {
   const current = platform();
   let store = opened.get(current);
   if (!store) {
-    store = SessionStore.load(current.preferences, current.credentials, (error) =>
-      current.log.debug(`session store write failed: ${String(error)}`),
+    store = SessionStore.load(current.preferences, current.credentials, (error, during) =>
+      current.log.debug(`session store ${during} failed: ${String(error)}`),
     );
     opened.set(current, store);
     store.then(

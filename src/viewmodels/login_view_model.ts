@@ -1,13 +1,8 @@
 import { platform } from '../platform';
 import { keyValueText, maskSecrets } from '../utility/json_text';
 import { Networking, NO_CONNECTION_TEXT } from '../utility/networking';
-import {
-  type AccountValues,
-  type Channels,
-  type LoginReply,
-  parseLoginReply,
-} from '../utility/replies/login';
-import type { ScreenContext } from '../utility/screen_context';
+import { type AccountValues, type LoginReply, parseLoginReply } from '../utility/replies/login';
+import type { CallingScreen, ScreenContext } from '../utility/screen_context';
 import { openSessionStore, SessionKey, type SessionStore } from '../utility/session_store';
 import { showDisposableDialog, Utility } from '../utility/utility';
 
@@ -32,18 +27,19 @@ export class LoginViewModel {
   isLoading = false;
 
   /**
-   * One attempt. It ends with a message, with the main screen replacing every open screen, with the
-   * vehicle choice open (an account with several vehicles), or, for an unknown account kind, with the
-   * session written and nothing shown. `isLoading` is false whenever it ends.
+   * One attempt. It ends with a message (shown only while the login screen is open), with the main
+   * screen replacing every open screen, with the vehicle choice open (an account with several vehicles),
+   * or, for an unknown account kind, with the session written and nothing shown. `isLoading` is false
+   * whenever it ends.
    */
   async signIn(
-    context: ScreenContext,
+    screen: CallingScreen,
     username: string,
     password: string,
     privacyAccepted: boolean,
   ): Promise<void> {
     try {
-      await this.attempt(context, username, password, privacyAccepted);
+      await this.attempt(screen, username, password, privacyAccepted);
     } catch (error) {
       // Only a device fault gets here (the session store cannot be opened): the form comes back.
       this.isLoading = false;
@@ -52,41 +48,41 @@ export class LoginViewModel {
   }
 
   private async attempt(
-    context: ScreenContext,
+    screen: CallingScreen,
     username: string,
     password: string,
     privacyAccepted: boolean,
   ): Promise<void> {
     const store = await openSessionStore();
     // The texts are taken as typed: a user name of blanks is not empty.
-    if (username === '' || password === '') return this.refuse(context, REFUSALS.emptyFields);
-    if (!privacyAccepted) return this.refuse(context, REFUSALS.noConsent);
+    if (username === '' || password === '') return this.refuse(screen, REFUSALS.emptyFields);
+    if (!privacyAccepted) return this.refuse(screen, REFUSALS.noConsent);
 
-    const response = await this.networking.loginUser(context, username, password);
-    if (response === undefined) return this.notice(context, NO_CONNECTION_TEXT);
-    if (response.status !== 200) return this.notice(context, 'NEMA KOMUNIKACIJE SA SERVEROM');
+    const response = await this.networking.loginUser(screen, username, password);
+    if (response === undefined) return this.notice(screen, NO_CONNECTION_TEXT);
+    if (response.status !== 200) return this.notice(screen, 'NEMA KOMUNIKACIJE SA SERVEROM');
 
     const reply = parseLoginReply(response.body);
     switch (reply.outcome) {
       case 'signedIn':
-        return this.storeSession(context, store, username, password, reply);
+        return this.storeSession(screen.context, store, username, password, reply);
       case 'wrongCredentials':
-        return this.refuse(context, REFUSALS.wrongCredentials);
+        return this.refuse(screen, REFUSALS.wrongCredentials);
       case 'permitExpired':
-        return this.refuse(context, REFUSALS.permitExpired);
+        return this.refuse(screen, REFUSALS.permitExpired);
       case 'badParameters':
-        return this.refuse(context, REFUSALS.badParameters);
+        return this.refuse(screen, REFUSALS.badParameters);
     }
   }
 
-  private refuse(context: ScreenContext, text: string): void {
+  private refuse(screen: CallingScreen, text: string): void {
     this.isLoading = false;
-    showDisposableDialog(context, ERROR_TITLE, text);
+    if (screen.mounted) showDisposableDialog(screen.context, ERROR_TITLE, text);
   }
 
-  private notice(context: ScreenContext, text: string): void {
+  private notice(screen: CallingScreen, text: string): void {
     this.isLoading = false;
-    this.util.showToast(context, text);
+    if (screen.mounted) this.util.showToast(screen.context, text);
   }
 
   /** Writes the session without waiting for storage, so the main screen opened next reads it at once. */
@@ -110,15 +106,24 @@ export class LoginViewModel {
     store.setString(SessionKey.brpred, session.brpred);
     store.setInt(SessionKey.tip, session.tip);
 
+    // The kinds write their keys in different orders; the store persists the writes in the order issued.
     switch (account.kind) {
       case 'single':
         store.setString(SessionKey.regbr, account.regbr);
-        storeAccount(store, account.account, session.channels);
+        store.setString(SessionKey.idDoz, account.account.idDoz);
+        store.setInt(SessionKey.idObj, account.account.idObj);
+        store.setBool(SessionKey.allowEmail, session.channels.allowEmail);
+        store.setBool(SessionKey.allowSms, session.channels.allowSms);
+        storeContacts(store, account.account);
         context.navigation.replaceAll({ name: 'main' });
         return;
       case 'fleet':
         store.setStringList(SessionKey.tablice, account.plates);
-        storeAccount(store, account.account, session.channels);
+        store.setInt(SessionKey.idObj, account.account.idObj);
+        store.setString(SessionKey.idDoz, account.account.idDoz);
+        store.setBool(SessionKey.allowSms, session.channels.allowSms);
+        store.setBool(SessionKey.allowEmail, session.channels.allowEmail);
+        storeContacts(store, account.account);
         // The attempt ends here; the main screen opens only from the driver's choice.
         this.chooseVehicle(context, store, account.plates).catch((error: unknown) =>
           log.debug(`vehicle choice failed: ${String(error)}`),
@@ -137,11 +142,7 @@ export class LoginViewModel {
   }
 }
 
-function storeAccount(store: SessionStore, account: AccountValues, channels: Channels): void {
-  store.setString(SessionKey.idDoz, account.idDoz);
-  store.setInt(SessionKey.idObj, account.idObj);
-  store.setBool(SessionKey.allowEmail, channels.allowEmail);
-  store.setBool(SessionKey.allowSms, channels.allowSms);
+function storeContacts(store: SessionStore, account: AccountValues): void {
   store.setString(SessionKey.smsNumber, account.smsNumber);
   store.setString(SessionKey.email, account.email);
 }

@@ -18,7 +18,7 @@ export class _LoginPageState extends ScreenState {
   versionName = '';
   private readonly util = new Utility();
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(readonly context: ScreenContext) {
     super();
   }
 
@@ -52,7 +52,7 @@ export class _LoginPageState extends ScreenState {
       this.viewModel.isLoading = true;
     });
     await this.viewModel.signIn(
-      this.context,
+      this,
       this.usernameController.text,
       this.passwordController.text,
       this.privacyAccepted,

@@ -1,13 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeLocation } from '../../../test/fake_platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeLocation, type FakePlatform } from '../../../test/fake_platform';
 import { installPlatform } from '../../platform';
 import type { LocationPermission } from '../../platform/location';
-import { LocationManager } from '../location_manager';
+import { LOCATION_WAIT_MS, LocationManager } from '../location_manager';
 
+let device: FakePlatform;
 let location: FakeLocation;
 
 beforeEach(() => {
-  const device = createFakePlatform();
+  device = createFakePlatform();
   location = device.location;
   installPlatform(device);
 });
@@ -54,5 +55,49 @@ describe('LocationManager.getLoc', () => {
       throw new Error('no location service');
     };
     await expect(new LocationManager().getLoc()).rejects.toThrow('no location service');
+  });
+});
+
+describe('LocationManager.getLoc with a prompt left open', () => {
+  /** Holds the switch-on prompt open until the test answers or fails it. */
+  function heldSwitchOnPrompt() {
+    const prompt = { answer: (_on: boolean) => {}, fail: (_error: Error) => {} };
+    location.serviceEnabled = false;
+    location.requestServiceEnable = () => {
+      location.calls.push('requestServiceEnable');
+      return new Promise((resolve, reject) => {
+        prompt.answer = resolve;
+        prompt.fail = reject;
+      });
+    };
+    return prompt;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a second check while the prompt is open joins it instead of prompting again', async () => {
+    const prompt = heldSwitchOnPrompt();
+    const manager = new LocationManager();
+    void manager.getLoc();
+    await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+    void manager.getLoc();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.calls).toEqual(['isServiceEnabled', 'requestServiceEnable']);
+    prompt.answer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    void manager.getLoc();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(location.calls.filter((call) => call === 'requestServiceEnable')).toHaveLength(2);
+  });
+
+  it('a platform error after the wait is logged, not raised', async () => {
+    const prompt = heldSwitchOnPrompt();
+    const done = new LocationManager().getLoc();
+    await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+    await expect(done).resolves.toBeUndefined();
+    prompt.fail(new Error('settings client gone'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.debugLines).toContain('location check failed after the wait: Error: settings client gone');
   });
 });

@@ -8,7 +8,7 @@ import {
   startLoopbackServer,
   useEndpoints,
 } from '../../../test/loopback_server';
-import { RecordingContext } from '../../../test/recording_context';
+import { openScreen, RecordingContext } from '../../../test/recording_context';
 import { installPlatform } from '../../platform';
 import { Networking, NO_CONNECTION_TEXT } from '../networking';
 
@@ -40,7 +40,7 @@ describe('the sign-in request', () => {
   ])('carries %s, byte for byte, and the password unchanged', async (_case, stored, sent) => {
     if (stored !== undefined) device.preferences.data.set('notif_id', JSON.stringify(stored));
 
-    await new Networking().loginUser(new RecordingContext(), 'đorđe', PASSWORD);
+    await new Networking().loginUser(openScreen(), 'đorđe', PASSWORD);
 
     expect(server.posts.map((p) => p.data)).toEqual([
       `{"action":0,"notif_id":"${sent}"  ,"tip":1,"id_obj":1,"username":"đorđe","password":"ta\\"jna\\\\lozinka"}`,
@@ -50,7 +50,7 @@ describe('the sign-in request', () => {
 
   it('escapes a quote, a backslash or a control character in every inserted text', async () => {
     device.preferences.data.set('notif_id', JSON.stringify('t"k\\n'));
-    await new Networking().loginUser(new RecordingContext(), 'a"\n', 'p');
+    await new Networking().loginUser(openScreen(), 'a"\n', 'p');
     expect(server.posts[0]?.data).toBe(
       '{"action":0,"notif_id":"t\\"k\\\\n"  ,"tip":1,"id_obj":1,"username":"a\\"\\n","password":"p"}',
     );
@@ -59,7 +59,7 @@ describe('the sign-in request', () => {
   it('logs the request without its password member, then the reply body', async () => {
     device.preferences.data.set('notif_id', JSON.stringify('tok-1'));
 
-    const reply = await new Networking().loginUser(new RecordingContext(), 'ana', PASSWORD);
+    const reply = await new Networking().loginUser(openScreen(), 'ana', PASSWORD);
 
     expect(reply).toEqual({ status: 200, body: '{"err":2}' });
     expect(device.debugLines).toEqual([
@@ -69,7 +69,7 @@ describe('the sign-in request', () => {
   });
 
   it('takes out the real password member even when the user name imitates one', async () => {
-    await new Networking().loginUser(new RecordingContext(), 'x","password":"y', 'geheim');
+    await new Networking().loginUser(openScreen(), 'x","password":"y', 'geheim');
     expect(device.debugLines[0]).toBe(
       'Data sent during login {"action":0,"notif_id":"null"  ,"tip":1,"id_obj":1,"username":"x\\",\\"password\\":\\"y"}',
     );
@@ -81,7 +81,7 @@ describe('reaching the service', () => {
   it('takes the reply of the fallback endpoint when the primary refuses', async () => {
     restoreEndpoints();
     restoreEndpoints = useEndpoints(await refusedAddress(), fallback.url);
-    const reply = await new Networking().loginUser(new RecordingContext(), 'ana', 'pw');
+    const reply = await new Networking().loginUser(openScreen(), 'ana', 'pw');
     expect(reply).toEqual({ status: 200, body: '{"err":3}' });
   });
 
@@ -89,7 +89,7 @@ describe('reaching the service', () => {
     restoreEndpoints();
     restoreEndpoints = useEndpoints(await refusedAddress(), await refusedAddress());
     const context = new RecordingContext();
-    expect(await new Networking().loginUser(context, 'ana', 'pw')).toBeUndefined();
+    expect(await new Networking().loginUser(openScreen(context), 'ana', 'pw')).toBeUndefined();
     expect(context.toasts).toEqual([NO_CONNECTION_TEXT]);
     expect(device.debugLines).toHaveLength(1);
   });

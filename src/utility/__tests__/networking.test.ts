@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../test/fake_platform';
+import { createFakePlatform, type FakePlatform, ScriptedHttp } from '../../../test/fake_platform';
 import {
   type LoopbackServer,
   refusedAddress,
@@ -8,9 +8,12 @@ import {
   startLoopbackServer,
   useEndpoints,
 } from '../../../test/loopback_server';
+import { type PhoneOs, simulatedPost, wireReply } from '../../../test/simulated_capacitor_http';
 import { installPlatform } from '../../platform';
-import { isJsonObject, parseJson, writeRequest } from '../json_text';
-import { decodeBody, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
+import { createNativeHttp, REPLY_BYTE_LIMIT } from '../../platform/http';
+import { writeRequest } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
+import { decodeBody, Networking, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
 
 let device: FakePlatform;
 const servers: LoopbackServer[] = [];
@@ -107,6 +110,82 @@ describe('postToService', () => {
     const outcome = await postToService('{"action":11}');
     expect(outcome !== NO_CONNECTION && outcome.body).toBe('{"m":"è\u0080"}');
   });
+
+  it('gives a flow a reply over the size limit as one that does not parse, however valid it is', {
+    timeout: 60_000,
+  }, async () => {
+    const huge = JSON.stringify({ err: 0, msg: 'a'.repeat(REPLY_BYTE_LIMIT) });
+    const primary = await server((_post, res) => replyJson(res, huge));
+    const fallback = await server((_post, res) => replyJson(res, { err: 0, msg: 'fallback' }));
+    restoreEndpoints = useEndpoints(primary.url, fallback.url);
+
+    expect(await new Networking().showInfo('ana', 'tajna')).toBe('Error');
+    expect(fallback.posts).toHaveLength(0);
+  });
+});
+
+describe('postToService on a phone', () => {
+  const PRIMARY = 'http://127.0.0.1:1/services/wait_view.php';
+  const FALLBACK = 'http://127.0.0.1:2/services/wait_view.php';
+
+  function phone(os: PhoneOs, primary: () => Promise<ReturnType<typeof wireReply>>) {
+    const posted: string[] = [];
+    const fallbackReply = wireReply(
+      200,
+      [['Content-Type', 'application/json']],
+      '{"err":0,"from":"fallback"}',
+    );
+    const http = createNativeHttp(
+      simulatedPost(os, async ({ url }) => {
+        posted.push(url);
+        return url === PRIMARY ? primary() : fallbackReply;
+      }),
+      () => os,
+    );
+    installPlatform(createFakePlatform(http));
+    return posted;
+  }
+
+  beforeEach(() => {
+    restoreEndpoints = useEndpoints(PRIMARY, FALLBACK);
+  });
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    it('takes a 500 from the primary as final', async () => {
+      const posted = phone(os, async () =>
+        wireReply(500, [['Content-Type', 'text/plain; charset=utf-8']], 'Greška servisa!'),
+      );
+      expect(await postToService('{"action":1}')).toEqual({ status: 500, body: 'Greška servisa!' });
+      expect(posted).toEqual([PRIMARY]);
+    });
+
+    it('reads a sign-in reply declared JSON', async () => {
+      const signIn = { err: 0, tip: 1, username: 'Đorđe' };
+      phone(os, async () =>
+        wireReply(200, [['Content-Type', 'application/json; charset=utf-8']], JSON.stringify(signIn)),
+      );
+      const outcome = await postToService('{"action":0}');
+      expect(outcome !== NO_CONNECTION && JSON.parse(outcome.body)).toEqual(signIn);
+    });
+
+    it('uses the fallback when the primary gives no reply', async () => {
+      const posted = phone(os, () => Promise.reject(new Error('Connection refused')));
+      const outcome = await postToService('{"action":1}');
+      expect(outcome !== NO_CONNECTION && JSON.parse(outcome.body)).toEqual({ err: 0, from: 'fallback' });
+      expect(posted).toEqual([PRIMARY, FALLBACK]);
+    });
+  });
+});
+
+it('lets a fault in reading a reply end the flow, without posting again to the fallback', async () => {
+  const http = new ScriptedHttp(() => ({
+    status: 200,
+    body: null as unknown as Uint8Array,
+    contentType: undefined,
+  }));
+  installPlatform(createFakePlatform(http));
+  await expect(postToService('{"action":1}')).rejects.toThrow(TypeError);
+  expect(http.posts).toHaveLength(1);
 });
 
 describe('reply decoding', () => {
@@ -114,6 +193,7 @@ describe('reply decoding', () => {
   it.each([
     ['UTF-8 when declared', 'application/json; charset=UTF-8', 'č\ufffd'],
     ['ISO-8859-1 byte for byte when declared', 'text/plain; charset=iso-8859-1', 'Ä\u008d\u0080'],
+    ['ASCII as its superset ISO-8859-1, byte for byte', 'text/plain; charset=US-ASCII', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when none is declared', 'application/json', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when the charset is unknown', 'application/json; charset=klingon', 'Ä\u008d\u0080'],
     ['ISO-8859-1 when there is no content type', undefined, 'Ä\u008d\u0080'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
+import { createFakePlatform, MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
 import { SessionKey, SessionStore, textForm } from '../session_store';
 
 const load = (prefs: MemoryPreferences, creds: MemoryCredentials) => SessionStore.load(prefs, creds);
@@ -63,6 +63,18 @@ describe('session store', () => {
     expect(reloaded.getString(SessionKey.username)).toBeUndefined();
   });
 
+  it('takes the password off the device with the first write of a sign-out', async () => {
+    const device = createFakePlatform();
+    device.preferences.data.set('username', '"ana"');
+    device.credentials.data.set('password', 'tajna');
+    const store = await load(device.preferences, device.credentials);
+    device.preferences.writes.limit = 1;
+    store.clear();
+    store.setString(SessionKey.notifId, 'token-1');
+    await store.flushed();
+    expect([...device.credentials.data.keys()]).toEqual([]);
+  });
+
   it('persists in issue order even when the device store answers out of order', async () => {
     const prefs = new MemoryPreferences();
     const slowSet = prefs.set.bind(prefs);
@@ -94,6 +106,28 @@ describe('session store', () => {
     expect(prefs.data.get('username')).toBe('"ana"');
   });
 
+  it('counts a password it cannot read as none, and leaves it for a later start that can read it', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.data.set('username', '"ana"');
+    const creds = new MemoryCredentials();
+    creds.data.set('password', 'tajna');
+    const failures: unknown[] = [];
+    const get = creds.get.bind(creds);
+    creds.get = async () => {
+      throw new Error('keychain locked');
+    };
+
+    const unreadable = await SessionStore.load(prefs, creds, (error) => failures.push(error));
+    await unreadable.flushed();
+    expect(unreadable.getString(SessionKey.username)).toBeUndefined();
+    expect(String(failures)).toContain('stored password unreadable, counted as none: Error: keychain locked');
+
+    creds.get = get;
+    const readable = await load(prefs, creds);
+    expect(readable.getString(SessionKey.username)).toBe('ana');
+    expect(readable.getString(SessionKey.password)).toBe('tajna');
+  });
+
   it('leaves out stored values it cannot read', async () => {
     const prefs = new MemoryPreferences();
     prefs.data.set('username', 'not json');
@@ -104,9 +138,11 @@ describe('session store', () => {
   });
 
   it.each([
-    ['leaves the credential store unopened on a device that has stored nothing', {}, 0],
-    ['reads the password once anything is stored', { notif_id: 'tok' }, 1],
-  ])('%s', async (_case, stored: Record<string, string>, credentialReads) => {
+    ['leaves the credential store unopened on a device that has stored nothing', {}, 0, undefined],
+    ['reads the password of a signed-in driver', { username: 'ana' }, 1, 'tajna'],
+    // Left by a sign-in that a restart cut short: no session, and the password leaves the device.
+    ['reads and removes a password left without a user name', { notif_id: 'tok' }, 1, undefined],
+  ])('%s', async (_case, stored: Record<string, string>, credentialReads, password) => {
     const prefs = new MemoryPreferences();
     for (const [key, value] of Object.entries(stored)) prefs.data.set(key, JSON.stringify(value));
     const creds = new MemoryCredentials();
@@ -119,7 +155,9 @@ describe('session store', () => {
     };
     const store = await load(prefs, creds);
     expect(reads).toHaveLength(credentialReads);
-    expect(store.getString(SessionKey.password)).toBe(credentialReads ? 'tajna' : undefined);
+    expect(store.getString(SessionKey.password)).toBe(password);
+    await store.flushed();
+    expect(creds.data.get('password')).toBe(credentialReads === 0 ? 'tajna' : password);
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEEP, withNestedMember } from '../../../test/deep_json';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
 import { settings } from '../../config';
 import { installPlatform } from '../../platform';
@@ -74,6 +75,11 @@ describe('the text the information screen shows', () => {
     ['a msg that is not a text', () => jsonReply({ err: 0, msg: ['x'] }), 'Error'],
     ['a body that is not JSON', () => jsonReply('<p>x</p>'), 'Error'],
     ['a success', () => jsonReply({ err: 0, msg: '<p>Pravila</p>' }), 'Pravila'],
+    [
+      'a success with a member nested far deeper than a call stack',
+      () => jsonReply(withNestedMember({ err: 0, msg: '<p>Pravila</p>' })),
+      'Pravila',
+    ],
   ])('when %s', async (_case, respond, expected) => {
     http.respond = respond as ScriptedHttp['respond'];
     expect(await new Networking().showInfo('ana', 'tajna')).toBe(expected);
@@ -94,7 +100,14 @@ describe('the text of an HTML fragment', () => {
     ['a line break adds nothing', 'Prvi<br>drugi', 'Prvidrugi'],
     ['character references resolved', 'Taksi &amp; dispe&#269;er &lt;b&gt;', 'Taksi & dispečer <b>'],
     ['plain text unchanged', 'Samo tekst,  bez oznaka.\n', 'Samo tekst,  bez oznaka.\n'],
-    ['a script element as its text', '<p>A</p><script>alert("x")</script>', 'Aalert("x")'],
+    [
+      'the text of scripts and styles dropped',
+      '<p>A</p><script>alert("x")</script><style>p{}</style>B',
+      'AB',
+    ],
+    ['noscript read as markup, as with scripting off', '<noscript><p>bez</p><!--x--></noscript>', 'bez'],
+    ['template contents skipped', 'a<template><p>sablon</p></template>b', 'ab'],
+    ['markup nested far deeper than a call stack', `${'<span>'.repeat(DEEP)}dno`, 'dno'],
     ['comments left out', 'a<!-- skriveno -->b', 'ab'],
     ['text after a stray table part kept', 'a<col>b<td>c</td>', 'abc'],
     ['nested markup in document order', '<ul><li>1<b>2</b></li><li>3</li></ul>', '123'],

@@ -1,6 +1,7 @@
 // The replies to the driver's actions on the main screen: joining and leaving the list (2, 3), starting
 // and ending the shift (4, 5), and the notification-ID refresh (10).
-import { isJsonObject, keyValueText, parseJson } from '../json_text';
+import { keyValueText } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
 import { textForm } from '../session_store';
 
 export interface ActionReply {

@@ -1,5 +1,5 @@
 // The sign-in reply, read once into what the sign-in flow acts on.
-import { isJsonObject, type JsonObject, parseJson } from '../json_text';
+import { isJsonObject, type JsonObject, parseJson } from '../json_value';
 import { textForm } from '../session_store';
 
 /** Which notice channels the driver has turned on. */

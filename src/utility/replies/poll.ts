@@ -1,5 +1,5 @@
 // The poll reply, read once into what the poll cycle acts on.
-import { isJsonObject, parseJson } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
 import { textForm } from '../session_store';
 
 /** One vehicle of the waiting list as the service sent it. */

@@ -1,4 +1,5 @@
-import { isJsonObject, keyValueText, parseJson } from '../json_text';
+import { keyValueText } from '../json_text';
+import { isJsonObject, parseJson } from '../json_value';
 
 /** What the service said to an SMS number, an e-mail address or a channel code. */
 export interface SmsEmailReply {

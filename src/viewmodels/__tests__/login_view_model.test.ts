@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, jsonReply, ScriptedHttp } from '../../../test/fake_platform';
-import { RecordingContext } from '../../../test/recording_context';
+import { openScreen, RecordingContext, type RecordingScreen } from '../../../test/recording_context';
 import { KIND_1 } from '../../../test/sign_in_replies';
 import { installPlatform } from '../../platform';
 import type { HttpReply } from '../../platform/http';
@@ -30,6 +30,7 @@ const KIND_1_SESSION = {
 
 let device: FakePlatform;
 let context: RecordingContext;
+let screen: RecordingScreen;
 let model: LoginViewModel;
 
 /**
@@ -53,13 +54,27 @@ async function persisted(): Promise<Record<string, unknown>> {
   return values;
 }
 
+/** The keys the sign-in writes into the session store, in the order it writes them. */
+async function keysWrittenDuring(attempt: () => Promise<void>): Promise<string[]> {
+  const store = await openSessionStore();
+  const setters = (['setString', 'setInt', 'setBool', 'setStringList'] as const).map((name) =>
+    vi.spyOn(store, name),
+  );
+  await attempt();
+  const calls = setters.flatMap(({ mock }) =>
+    mock.calls.map(([key], index) => ({ key, order: mock.invocationCallOrder[index] ?? 0 })),
+  );
+  return calls.sort((a, b) => a.order - b.order).map(({ key }) => key);
+}
+
 async function signIn(username = 'ana', password = 'pw', consent = true) {
   model.isLoading = true;
-  await model.signIn(context, username, password, consent);
+  await model.signIn(screen, username, password, consent);
 }
 
 beforeEach(() => {
   context = new RecordingContext();
+  screen = openScreen(context);
   model = new LoginViewModel();
   serviceAnswering(() => jsonReply(KIND_1));
 });
@@ -160,6 +175,23 @@ describe('attempts that end without signing in', () => {
     expect(await persisted()).toEqual({ notif_id: 'tok-1' });
   });
 
+  it.each([
+    ['neither endpoint answers', noConnection],
+    ['the service answers 500', () => jsonReply(KIND_1, 500)],
+    ['err 2', () => jsonReply({ err: 2 })],
+    ['JSON null', () => jsonReply('null')],
+  ])('%s after the login screen has closed: nothing is shown', async (_case, reply) => {
+    serviceAnswering(() => {
+      screen.mounted = false;
+      return reply();
+    });
+    await signIn();
+    expect(context.toasts).toEqual([]);
+    expect(context.dialogsShown).toEqual([]);
+    expect(model.isLoading).toBe(false);
+    expect(await persisted()).toEqual({ notif_id: 'tok-1' });
+  });
+
   it('a session store that cannot be opened brings the form back and is logged', async () => {
     device.preferences.keys = async () => {
       throw new Error('storage unavailable');
@@ -182,6 +214,21 @@ describe('a successful sign-in', () => {
       expect(model.isLoading).toBe(false);
     },
   );
+
+  it.each([
+    [1, KIND_1, ['regbr', 'id_doz', 'id_obj', 'allowEmail', 'allowSMS', 'sms_number', 'email']],
+    [
+      2,
+      { ...KIND_1, tip: 2, regbr: ['OR-201-BB'] },
+      ['tablice', 'id_obj', 'id_doz', 'allowSMS', 'allowEmail', 'sms_number', 'email'],
+    ],
+  ])('kind %i writes its keys in its own order', async (_tip, reply, kindKeys) => {
+    serviceAnswering(() => jsonReply(reply), null);
+    const written = await keysWrittenDuring(signIn);
+    const shared = ['username', 'notif_id', 'sp', 'notif_enable', 'brpred', 'tip'];
+    // The password goes to the credential store; the order the device receives is the store's own.
+    expect(written.filter((key) => key !== 'password')).toEqual([...shared, ...kindKeys]);
+  });
 
   it('keeps the password out of the plain store', async () => {
     await signIn('ana', 'ta"jna');

@@ -1,18 +1,30 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import type { SortOrder } from '../../models/vehicle_entry_model';
+import type { DriverAction } from './action_exchange';
 import { RED, WHITE } from './colours';
 import type { _MainPageState } from './main_page_state';
 import { isDriverKind } from './waiting_list';
 
-function OutlinedButton({ text, outline, onPress }: { text: string; outline: string; onPress: () => void }) {
+function OutlinedButton({
+  text,
+  outline,
+  onPress,
+  underWay = false,
+}: {
+  text: string;
+  outline: string;
+  onPress: () => void;
+  /** Its request is out: the button waits for it, and a second tap cannot send it again. */
+  underWay?: boolean;
+}) {
   const style = {
     '--border-color': outline,
     '--border-radius': '18px',
     '--color': WHITE,
   } as CSSProperties;
   return (
-    <IonButton fill="outline" style={style} onClick={onPress}>
+    <IonButton fill="outline" style={style} onClick={onPress} disabled={underWay}>
       {text}
     </IonButton>
   );
@@ -29,11 +41,13 @@ export function ActionRow({
   tip,
   sortOrder,
   regbr,
+  underWay,
   actions,
 }: {
   tip: number;
   sortOrder: SortOrder;
   regbr: string;
+  underWay: ReadonlySet<DriverAction>;
   actions: ListActions;
 }) {
   const driver = isDriverKind(tip);
@@ -43,6 +57,7 @@ export function ActionRow({
         <OutlinedButton
           text="Dodaj me"
           outline={WHITE}
+          underWay={underWay.has(2)}
           onPress={() => void actions.addAndRemoveFromList(2)}
         />
       ) : (
@@ -56,7 +71,12 @@ export function ActionRow({
         {regbr}
       </span>
       {driver ? (
-        <OutlinedButton text="Ukloni me" outline={WHITE} onPress={() => void actions.removeFromList()} />
+        <OutlinedButton
+          text="Ukloni me"
+          outline={WHITE}
+          underWay={underWay.has(3)}
+          onPress={() => void actions.removeFromList()}
+        />
       ) : (
         <OutlinedButton
           text="OD DNA"

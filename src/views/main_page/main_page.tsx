@@ -4,10 +4,12 @@ import { useEffect, useRef } from 'react';
 import { shift } from '../../utility/shift';
 import { useScreenContext } from '../screen_context_provider';
 import { useOpenScreenState, useStateValue } from '../use_screen_state';
+import { ActionProgress } from './action_progress';
 import { ActionRow } from './action_row';
 import { AppBar } from './app_bar';
 import { DateTimeRow } from './date_time_row';
 import { IndicatorRow } from './indicator_row';
+import { ListStatus } from './list_status';
 import { _MainPageState } from './main_page_state';
 import { TaxiLista } from './taxi_lista';
 import { isDriverKind } from './waiting_list';
@@ -34,7 +36,13 @@ function MainActionRow({ state }: { state: _MainPageState }) {
   const tip = useStateValue(state, (s) => s.tip);
   const sortOrder = useStateValue(state, (s) => s.sortOrder);
   const regbr = useStateValue(state, (s) => s.regbr);
-  return <ActionRow tip={tip} sortOrder={sortOrder} regbr={regbr} actions={state} />;
+  const underWay = useStateValue(state, (s) => s.actionsUnderWay);
+  return (
+    <>
+      <ActionRow tip={tip} sortOrder={sortOrder} regbr={regbr} underWay={underWay} actions={state} />
+      <ActionProgress underWay={underWay} />
+    </>
+  );
 }
 
 /**
@@ -59,6 +67,12 @@ function MainDateTimeRow({ state }: { state: _MainPageState }) {
   return <DateTimeRow date={date} time={<Clock state={state} />} />;
 }
 
+function MainListStatus({ state }: { state: _MainPageState }) {
+  const health = useStateValue(state, (s) => s.listFreshness.health);
+  const lastListTime = useStateValue(state, (s) => s.listFreshness.lastListTime);
+  return <ListStatus health={health} lastListTime={lastListTime} />;
+}
+
 function WaitingList({ state }: { state: _MainPageState }) {
   const isLoading = useStateValue(state, (s) => s.isLoading);
   const list = useStateValue(state, (s) => s.vehicleList);
@@ -81,6 +95,7 @@ export function MainPage() {
           <DriverIndicators state={state} />
           <MainActionRow state={state} />
           <MainDateTimeRow state={state} />
+          <MainListStatus state={state} />
           <WaitingList state={state} />
         </div>
       </IonContent>

@@ -1,21 +1,25 @@
 import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import { keepScreenOnDuringShift } from '../../utility/device_feedback';
 import { LocationManager } from '../../utility/location_manager';
 import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
-import { addAndRemoveFromList, removeFromList, sortList } from './list_actions';
+import type { DriverAction } from './action_exchange';
+import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
+import { ListFreshness } from './list_freshness';
 import {
   _onMenuItemSelected,
   endShiftFromMenu,
+  type MenuScreen,
   type MenuValue,
   signOut,
   startShiftFromMenu,
 } from './menu_actions';
-import { isPollPeriod, tryConnection } from './poll_cycle';
+import { isTimerPeriod, type PollScreen, tryConnection } from './poll_cycle';
 import { util } from './screen_util';
-import { applyNewNotifId, startEndShift } from './shift_actions';
+import { applyNewNotifId, type ShiftScreen, startEndShift } from './shift_actions';
 
 function logFailure(flow: string, run: Promise<void>): Promise<void> {
   return run.catch((error: unknown) => platform().log.debug(`${flow} failed: ${String(error)}`));
@@ -27,9 +31,10 @@ const DEFAULT_POLL_PERIOD = 30;
 /**
  * The main screen: the driver's session values, the waiting list and the poll cycle that keeps it current.
  * While the screen is open one poll cycle runs: at most one next poll is ever pending (the poll timer or a
- * retry), and nothing started during an earlier opening touches the screen.
+ * retry), and nothing started during an earlier opening touches the screen. Each flow beside it is handed
+ * the state through the small interface that the flow's module declares, so imports run one way.
  */
-export class _MainPageState extends ScreenState {
+export class _MainPageState extends ScreenState implements PollScreen, ListScreen, ShiftScreen, MenuScreen {
   username = '';
   password = '';
   tip = 1;
@@ -57,12 +62,20 @@ export class _MainPageState extends ScreenState {
   inList = false;
   firstPoll = true;
   pollTimer: RestartableTimer | undefined;
+  /** Whether the list on screen is the service's current one; made afresh at every opening. */
+  listFreshness = new ListFreshness(Date.now());
+  /** The driver's actions whose requests are out; replaced, never changed in place. */
+  actionsUnderWay: ReadonlySet<DriverAction> = new Set();
 
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** Lets the screen sleep again; held while the screen is open. */
+  private releaseScreen: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
   private lifetime = 0;
+  /** This opening's session load while it runs; undefined once it has finished. */
+  private sessionLoad: Promise<void> | undefined;
 
   constructor(readonly context: ScreenContext) {
     super();
@@ -72,8 +85,15 @@ export class _MainPageState extends ScreenState {
   override initState(): void {
     super.initState();
     this.lifetime++;
+    this.listFreshness = new ListFreshness(Date.now());
     const stillOpen = this.openGuard();
-    void this.checkLoginStatus().then(() => {
+    const load = this.checkLoginStatus()
+      .catch((error: unknown) => platform().log.debug(`session load failed: ${String(error)}`))
+      .finally(() => {
+        if (this.sessionLoad === load) this.sessionLoad = undefined;
+      });
+    this.sessionLoad = load;
+    void load.then(() => {
       if (stillOpen()) void this.tryConnection();
     });
     void this.getVersionName();
@@ -81,6 +101,7 @@ export class _MainPageState extends ScreenState {
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
     this.clockTimer = setInterval(() => this.tick(), 1000);
+    this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
 
@@ -90,6 +111,8 @@ export class _MainPageState extends ScreenState {
     this.lifetime++;
     clearInterval(this.clockTimer);
     this.clockTimer = undefined;
+    this.releaseScreen?.();
+    this.releaseScreen = undefined;
     this.cancelNextPoll();
   }
 
@@ -100,8 +123,8 @@ export class _MainPageState extends ScreenState {
   }
 
   /**
-   * The session load: the location check, then the session values copied into the screen. A failing
-   * location check is logged and the load goes on, so the screen never waits for ever.
+   * The session load: the location check (waited for a few seconds at most, whatever its prompts do), then
+   * the session values copied into the screen. A failing location check is logged and the load goes on.
    */
   async checkLoginStatus(): Promise<void> {
     try {
@@ -139,10 +162,11 @@ export class _MainPageState extends ScreenState {
     this.idDoz = store.getString(SessionKey.idDoz) ?? '';
   }
 
-  /** A stored period outside 1 to 60 seconds would poll without pause or never; the default serves instead. */
+  /** A stored period below 1 second, or too long for a timer, would poll without pause; the default serves. */
   private storedPollPeriod(sp: number | undefined): number {
-    if (sp === undefined || isPollPeriod(sp)) return sp ?? DEFAULT_POLL_PERIOD;
-    platform().log.debug(`stored poll period ${sp} is outside 1 to 60 seconds; using ${DEFAULT_POLL_PERIOD}`);
+    if (sp === undefined) return DEFAULT_POLL_PERIOD;
+    if (isTimerPeriod(sp)) return sp;
+    platform().log.debug(`stored poll period ${sp} cannot be timed; using ${DEFAULT_POLL_PERIOD}`);
     return DEFAULT_POLL_PERIOD;
   }
 
@@ -159,6 +183,7 @@ export class _MainPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._timeString = util.getTime();
+      this.listFreshness.check(Date.now(), this.pollPeriod);
     });
   }
 
@@ -176,13 +201,31 @@ export class _MainPageState extends ScreenState {
     void this.tryConnection();
   }
 
+  /**
+   * Runs a driver's action at once when the session has loaded, else once it has: a location prompt nobody
+   * answers holds the load for a few seconds, and an action before it would go out with an empty session.
+   * An action whose opening of the screen has ended by then is dropped.
+   */
+  private afterSessionLoad(run: () => void | Promise<void>): Promise<void> {
+    const loading = this.sessionLoad;
+    if (!loading) return Promise.resolve(run());
+    const stillOpen = this.openGuard();
+    return loading.then(() => (stillOpen() ? run() : undefined));
+  }
+
   addAndRemoveFromList(action: 2 | 3): Promise<void> {
-    return logFailure('add/remove from list', addAndRemoveFromList(this, action));
+    return logFailure(
+      'add/remove from list',
+      this.afterSessionLoad(() => addAndRemoveFromList(this, action)),
+    );
   }
 
   /** "Ukloni me". */
   removeFromList(): Promise<void> {
-    return logFailure('remove from list', removeFromList(this));
+    return logFailure(
+      'remove from list',
+      this.afterSessionLoad(() => removeFromList(this)),
+    );
   }
 
   sortList(order: SortOrder): void {
@@ -198,7 +241,10 @@ export class _MainPageState extends ScreenState {
   }
 
   _onMenuItemSelected(value: MenuValue): void {
-    _onMenuItemSelected(this, value);
+    void logFailure(
+      'menu choice',
+      this.afterSessionLoad(() => _onMenuItemSelected(this, value)),
+    );
   }
 
   startShiftFromMenu(): Promise<void> {

@@ -1,7 +1,6 @@
 // The app bar's menu: the settings screens, the shift, the rules of use and sign-out.
-import { ConfirmAction } from '../../utility/screen_context';
-import { SessionKey } from '../../utility/session_store';
-import type { _MainPageState } from './main_page_state';
+import { ConfirmAction, type ScreenContext } from '../../utility/screen_context';
+import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { util } from './screen_util';
 
 /** The menu's entries, always all six, in this order; the value is what a choice hands on. */
@@ -16,11 +15,34 @@ export const MENU_ENTRIES = [
 
 export type MenuValue = (typeof MENU_ENTRIES)[number]['value'];
 
+/** What the menu's entries need of the main screen. */
+export interface MenuScreen {
+  readonly context: ScreenContext;
+  readonly tip: number;
+  readonly plates: readonly string[];
+  readonly username: string;
+  readonly password: string;
+  readonly notifId: string;
+  regbr: string;
+  /** A check, taken now, of whether the screen is still open. */
+  openGuard(): () => boolean;
+  setState(change?: () => void): void;
+  /** Closes the screen and ends its poll cycle. */
+  dispose(): void;
+  openStore(): Promise<SessionStore | undefined>;
+  /** Writes to the session store without waiting for it. */
+  writeSession(write: (store: SessionStore) => void): void;
+  startEndShift(action: 4 | 5, options?: { showDialogs?: boolean }): Promise<void>;
+  startShiftFromMenu(): Promise<void>;
+  endShiftFromMenu(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
 /**
  * "Start smene". A driver with several vehicles first picks the vehicle of this shift: it is stored and
  * shown at once, the previous shift is ended with it (its success unannounced), then the new one starts.
  */
-export async function startShiftFromMenu(state: _MainPageState): Promise<void> {
+export async function startShiftFromMenu(state: MenuScreen): Promise<void> {
   if (state.tip === 1 || state.tip === 3) {
     void state.startEndShift(4);
     return;
@@ -39,7 +61,7 @@ export async function startShiftFromMenu(state: _MainPageState): Promise<void> {
 }
 
 /** "Kraj smene", once the driver confirms. */
-export async function endShiftFromMenu(state: _MainPageState): Promise<void> {
+export async function endShiftFromMenu(state: MenuScreen): Promise<void> {
   const stillOpen = state.openGuard();
   const answer = await util.asyncConfirmDialog(
     state.context,
@@ -53,7 +75,7 @@ export async function endShiftFromMenu(state: _MainPageState): Promise<void> {
  * "Odjava": the session emptied but for the screen's notification ID, and the login screen in place of
  * every screen. Nothing goes to the service: the shift and the list stay as they are.
  */
-export async function signOut(state: _MainPageState): Promise<void> {
+export async function signOut(state: MenuScreen): Promise<void> {
   const store = await state.openStore();
   store?.clear();
   store?.setString(SessionKey.notifId, state.notifId);
@@ -61,7 +83,7 @@ export async function signOut(state: _MainPageState): Promise<void> {
   state.context.navigation.replaceAll({ name: 'login' });
 }
 
-export function _onMenuItemSelected(state: _MainPageState, value: MenuValue): void {
+export function _onMenuItemSelected(state: MenuScreen, value: MenuValue): void {
   state.setState();
   const { navigation } = state.context;
   switch (value) {

@@ -1,14 +1,44 @@
 // One poll of the waiting list and what its outcome schedules next.
+import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import { vibrateForNotice } from '../../utility/device_feedback';
 import { writeRequest } from '../../utility/json_text';
 import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
 import { type ListedVehicle, parsePollReply } from '../../utility/replies/poll';
-import { SessionKey } from '../../utility/session_store';
+import type { RestartableTimer } from '../../utility/restartable_timer';
+import type { ScreenContext } from '../../utility/screen_context';
+import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
-import type { _MainPageState } from './main_page_state';
-import { pollRequest } from './requests';
+import type { ListFreshness } from './list_freshness';
+import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
 import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
+
+/** What a poll reads and writes of the main screen. */
+export interface PollScreen extends RequestValues {
+  readonly context: ScreenContext;
+  username: string;
+  pollPeriod: number;
+  replyPeriod: unknown;
+  readonly sortOrder: SortOrder;
+  vehicleList: readonly VehicleEntry[];
+  inList: boolean;
+  isLoading: boolean;
+  firstPoll: boolean;
+  readonly listFreshness: ListFreshness;
+  readonly pollTimer: RestartableTimer | undefined;
+  /** A check, taken now, of whether the screen is still open. */
+  openGuard(): () => boolean;
+  setState(change?: () => void): void;
+  _showNoConnectionToast(text: string, options?: { duration?: number }): void;
+  openStore(): Promise<SessionStore | undefined>;
+  checkLoginStatus(): Promise<void>;
+  tryConnection(): Promise<void>;
+  /** The poll timer of the current period, in place of any next poll still pending. */
+  startPollTimer(): void;
+  /** A retry after a failed poll, in place of any next poll still pending. */
+  scheduleRetry(delayMs: number, onExpiry: () => void): void;
+}
 
 export const NO_CONNECTION_RETRY_MS = 10_000;
 
@@ -16,18 +46,32 @@ export const NO_CONNECTION_RETRY_MS = 10_000;
 export const isPollPeriod = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 60;
 
+/** The longest wait a timer holds, in whole seconds (2^31 - 1 ms); a longer one would fire at once. */
+const LONGEST_TIMER_PERIOD = Math.floor(0x7fffffff / 1000);
+
+/** A stored period (sign-in may give one above 60) that a timer can run: whole seconds from 1. */
+export const isTimerPeriod = (value: number): boolean =>
+  Number.isInteger(value) && value >= 1 && value <= LONGEST_TIMER_PERIOD;
+
 /** After a refusal: a quarter of the period, rounded to whole seconds, halves away from zero. */
 export const refusalRetryMs = (pollPeriod: number): number =>
   Math.sign(pollPeriod) * Math.round(Math.abs(pollPeriod) / 4) * 1000;
 
-function scheduleNoConnectionRetry(state: _MainPageState): void {
-  state.scheduleRetry(NO_CONNECTION_RETRY_MS, () => {
+function scheduleRetry(state: PollScreen, delayMs: number): void {
+  state.scheduleRetry(delayMs, () => {
     void state.tryConnection();
     platform().log.debug('in no internet catch block');
   });
 }
 
-function fillVehicleList(state: _MainPageState, vehicles: readonly ListedVehicle[]): void {
+/**
+ * A service that answers but not properly (an error status such as 503 or 429, or a body that cannot be
+ * read) is asked again no sooner than its own poll period, and never sooner than a lost connection is.
+ */
+const serviceTroubleRetryMs = (pollPeriod: number): number =>
+  Math.max(NO_CONNECTION_RETRY_MS, pollPeriod * 1000);
+
+function fillVehicleList(state: PollScreen, vehicles: readonly ListedVehicle[]): void {
   if (!isDriverKind(state.tip)) {
     state.vehicleList = wholeListRows(vehicles, state.sortOrder);
     return;
@@ -41,33 +85,42 @@ function fillVehicleList(state: _MainPageState, vehicles: readonly ListedVehicle
  * One poll. Whatever it ends with, the screen it was started on must still be open for it to show,
  * redraw or schedule anything.
  */
-export async function tryConnection(state: _MainPageState): Promise<void> {
+export async function tryConnection(state: PollScreen): Promise<void> {
   const log = platform().log;
   const stillOpen = state.openGuard();
   log.debug(`Run try connection at ${util.getTime()} \n`);
   const outcome = await postToService(writeRequest(pollRequest(state)));
-  if (!stillOpen()) return;
-
-  if (outcome === NO_CONNECTION) {
-    log.debug('no internet connection');
-    state._showNoConnectionToast(NO_CONNECTION_TEXT, { duration: 5 });
-    state.vehicleList = [];
-    scheduleNoConnectionRetry(state);
-  }
+  // The log lines of a failed poll are written whether or not the screen is still open.
+  if (outcome === NO_CONNECTION) log.debug('no internet connection');
   if (outcome === NO_CONNECTION || outcome.status !== 200) {
     log.debug('No response from server');
-    // A service answering with an error status is retried like one that cannot be reached, so the
-    // cycle never stops with a stale list on screen.
-    if (outcome !== NO_CONNECTION) scheduleNoConnectionRetry(state);
+    if (!stillOpen()) return;
+    // The mark shows from the clock's next tick, which redraws what changed.
+    state.listFreshness.missed(outcome === NO_CONNECTION ? 'offline' : 'failed');
+    if (outcome === NO_CONNECTION) {
+      state._showNoConnectionToast(NO_CONNECTION_TEXT, { duration: 5 });
+      state.vehicleList = [];
+      scheduleRetry(state, NO_CONNECTION_RETRY_MS);
+    } else {
+      // Retried rather than stopped, so the cycle never ends with a stale list on screen.
+      scheduleRetry(state, serviceTroubleRetryMs(state.pollPeriod));
+    }
     state.firstPoll = false;
     return;
   }
 
   const reply = parsePollReply(outcome.body);
+  if (reply.outcome === 'unreadable') log.debug('Unreadable reply from server');
+  if (reply.outcome === 'failed') log.debug(`error: ${reply.errText}`);
+  if (!stillOpen()) return;
+  if (reply.outcome === 'listed' || reply.outcome === 'emptyList') {
+    state.listFreshness.received(Date.now(), util.getTime());
+  } else {
+    state.listFreshness.missed('failed');
+  }
   switch (reply.outcome) {
     case 'unreadable':
-      log.debug('Unreadable reply from server');
-      scheduleNoConnectionRetry(state);
+      scheduleRetry(state, serviceTroubleRetryMs(state.pollPeriod));
       break;
     case 'refused': {
       const store = await state.openStore();
@@ -88,7 +141,6 @@ export async function tryConnection(state: _MainPageState): Promise<void> {
       break;
     case 'failed':
       state.vehicleList = [];
-      log.debug(`error: ${reply.errText}`);
       state._showNoConnectionToast(`GRESKA U KOMUNIKACIJI SA SERVEROM: ERROR  -  ${reply.errText}`, {
         duration: 5,
       });
@@ -106,6 +158,7 @@ export async function tryConnection(state: _MainPageState): Promise<void> {
           duration: 5,
           selfdisposable: true,
         });
+        vibrateForNotice();
       }
       // The timer just started keeps its period; the new one counts from the next poll timer on.
       if (isPollPeriod(state.replyPeriod) && state.replyPeriod !== state.pollPeriod) {

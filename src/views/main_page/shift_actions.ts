@@ -1,12 +1,23 @@
 // Starting and ending the shift, and telling the service the device's notification ID.
 import { platform } from '../../platform';
 import { keyValueText, maskSecrets } from '../../utility/json_text';
-import { SessionKey } from '../../utility/session_store';
+import type { ScreenContext } from '../../utility/screen_context';
+import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { shift } from '../../utility/shift';
-import { exchangeAction } from './action_exchange';
-import type { _MainPageState } from './main_page_state';
-import { vehicleRequest } from './requests';
+import { type DriverActionScreen, exchangeAction, exchangeDriverAction } from './action_exchange';
+import { type RequestValues, vehicleRequest } from './requests';
 import { util } from './screen_util';
+
+/** What the shift and the notification-ID refresh need of the main screen. */
+export interface ShiftScreen extends DriverActionScreen, RequestValues {
+  readonly context: ScreenContext;
+  inList: boolean;
+  /** Drops the next poll that is pending and polls at once. */
+  pollNow(): void;
+  /** Writes to the session store without waiting for it. */
+  writeSession(write: (store: SessionStore) => void): void;
+  applyNewNotifId(): Promise<void>;
+}
 
 const SECRET_MEMBERS = ['password'];
 
@@ -15,7 +26,7 @@ const SECRET_MEMBERS = ['password'];
  * out only the notice of a successful end.
  */
 export async function startEndShift(
-  state: _MainPageState,
+  state: ShiftScreen,
   action: 4 | 5,
   { showDialogs = true }: { showDialogs?: boolean } = {},
 ): Promise<void> {
@@ -27,7 +38,7 @@ export async function startEndShift(
   const request = vehicleRequest(action, state);
   log.debug(`Data to send: ${keyValueText(request, SECRET_MEMBERS)}`);
   const logPrefix = `Run start/end shift with action: ${action}`;
-  const reply = await exchangeAction(state, request, logPrefix);
+  const reply = await exchangeDriverAction(state, action, request, logPrefix);
   if (!reply) return;
   log.debug(`${logPrefix} and got response:${maskSecrets(reply.logText, [state.password])}`);
   if (!reply.succeeded) {
@@ -53,7 +64,7 @@ export async function startEndShift(
 }
 
 /** Sends the screen's notification ID (action 10) so that the service's notices reach this device. */
-export async function applyNewNotifId(state: _MainPageState): Promise<void> {
+export async function applyNewNotifId(state: ShiftScreen): Promise<void> {
   const log = platform().log;
   const request = vehicleRequest(10, state);
   log.debug(`Apply new ID: ${keyValueText(request, SECRET_MEMBERS)}`);

@@ -1,29 +1,27 @@
-import { util } from './screen_util';
-
 // The service's start times: date, a blank or the letter T, and time of day, optionally with a fraction
-// of a second. They are local times.
+// of a second. They are local times, and the time of day is read from the text's own fields: a local
+// Date would move a time that the zone skips when the clocks go forward (02:30 becomes 03:30).
 const START_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?$/;
 
-/** The start time as a local date-time; undefined when it is not one. */
-export function parseStartTime(text: string): Date | undefined {
-  const fields = START_TIME.exec(text)?.slice(1).map(Number);
-  if (!fields) return undefined;
-  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = fields;
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  const readBack = [
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-  ];
-  // Out-of-range fields (month 13, 25 o'clock) roll over into another date-time: not a start time.
-  return readBack.every((value, index) => value === fields[index]) ? date : undefined;
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 /** A row's start time as "HH:mm:ss"; a text that is not a date and time is shown as it came. */
 export function startTimeText(startTime: string): string {
-  const date = parseStartTime(startTime);
-  return date ? util.formatTime(date) : startTime;
+  const match = START_TIME.exec(startTime);
+  if (!match) return startTime;
+  const [year = 0, month = 0, day = 0, hours = 0, minutes = 0, seconds = 0] = match.slice(1).map(Number);
+  const isDateTime =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hours <= 23 &&
+    minutes <= 59 &&
+    seconds <= 59;
+  return isDateTime ? `${match[4]}:${match[5]}:${match[6]}` : startTime;
 }

@@ -112,7 +112,8 @@ export class _ChangePasswordState extends ScreenState {
       return;
     }
     const reply = parsePasswordChangeReply(outcome.body);
-    log.debug(`Change passwd response: ${maskSecrets(reply.logText, [current, wanted])}`);
+    if (reply.logText !== undefined)
+      log.debug(`Change passwd response: ${maskSecrets(reply.logText, [current, wanted])}`);
     if (reply.newPassword === undefined) return this._refuse(CHANGE_FAILED_TEXT);
     // The service's word is final: it may hold another password than the one typed.
     store.setString(SessionKey.password, reply.newPassword);

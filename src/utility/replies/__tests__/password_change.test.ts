@@ -14,14 +14,15 @@ describe('the password change reply', () => {
       { logText: '{err: 0}', newPassword: '' },
     ],
     [
-      'a refusal, its secrets left out of the log',
-      '{"err":15,"new_password":"x","password":"y","why":"short"}',
-      { logText: '{err: 15, why: short}' },
+      'a confirmation, its secrets left out of the log',
+      '{"err":0,"new_password":"x","password":"y","why":"done"}',
+      { logText: '{err: 0, why: done}', newPassword: 'x' },
     ],
-    ['err as the text "0"', '{"err":"0","new_password":"x"}', { logText: '{err: 0}' }],
+    ['a refusal, not logged', '{"err":15,"new_password":"x","why":"short"}', {}],
+    ['err as the text "0"', '{"err":"0","new_password":"x"}', {}],
     ['new_password not a text', '{"err":0,"new_password":["x"]}', { logText: '{err: 0}' }],
-    ['the JSON text null', 'null', { logText: 'null' }],
-    ['a body that is not JSON', 'new_password=x', { logText: 'not a JSON object' }],
+    ['the JSON text null', 'null', {}],
+    ['a body that is not JSON', 'new_password=x', {}],
   ])('%s', (_case, body, expected) => {
     expect(parsePasswordChangeReply(body)).toEqual(expected);
   });

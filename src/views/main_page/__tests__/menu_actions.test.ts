@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConfirmAction, RecordingContext } from '../../../../test/recording_context';
+import { ConfirmAction, openScreen } from '../../../../test/recording_context';
 import { Networking } from '../../../utility/networking';
 import { openSessionStore } from '../../../utility/session_store';
 import { shift } from '../../../utility/shift';
@@ -149,7 +149,7 @@ describe('"Odjava"', () => {
     expect(service.actions).toEqual([1]);
 
     service.answer({ err: 2 });
-    await new Networking().loginUser(new RecordingContext(), 'marko', 'lozinka');
+    await new Networking().loginUser(openScreen(), 'marko', 'lozinka');
     expect(service.requests.at(-1)).toMatchObject({ action: 0, notif_id: 'token-1', username: 'marko' });
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { jsonReply } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
+import type { HttpReply } from '../../../platform/http';
 import { NO_CONNECTION_TEXT } from '../../../utility/networking';
 import { _MainPageState } from '../main_page_state';
 import {
@@ -52,13 +54,37 @@ describe('session load and the first poll', () => {
       { password: 'x', tip: 3, regbr: 'R' },
       { username: '', password: '', tip: 1, idObj: 0, regbr: '', brpred: '-1' },
     ],
-    ['a user name without a password: the empty password', { username: 'ana' }, { password: '' }],
+    [
+      'a user name without a password, which is no session: the values at creation stay',
+      { username: 'ana', tip: 3 },
+      { username: '', password: '', tip: 1 },
+    ],
     [
       'every key',
       { ...DRIVER_SESSION, tip: 2, tablice: ['A', 'B'], sp: 12 },
       { tip: 2, idObj: 7, pollPeriod: 12, regbr: 'OR-101-AA', plates: ['A', 'B'], notifId: 'token-1' },
     ],
-    ['a stored period of 0, which would poll without pause', { username: 'ana', sp: 0 }, { pollPeriod: 30 }],
+    [
+      'a stored period of 0, which would poll without pause',
+      { username: 'ana', password: 'x', sp: 0 },
+      { pollPeriod: 30 },
+    ],
+    ['a stored period of -5', { username: 'ana', password: 'x', sp: -5 }, { pollPeriod: 30 }],
+    [
+      'a stored period of 90, which sign-in may give',
+      { username: 'ana', password: 'x', sp: 90 },
+      { pollPeriod: 90 },
+    ],
+    [
+      'the longest stored period a timer holds',
+      { username: 'ana', password: 'x', sp: 2_147_483 },
+      { pollPeriod: 2_147_483 },
+    ],
+    [
+      'a stored period too long for a timer',
+      { username: 'ana', password: 'x', sp: 2_147_484 },
+      { pollPeriod: 30 },
+    ],
   ])('with %s', async (_case, session, expected) => {
     signedInDevice(session, service);
     const { state } = await openMainScreen();
@@ -171,6 +197,16 @@ describe('the poll period', () => {
 
   it('a reply period of 10 while the period is 30: the next poll after 30 seconds, then every 10', async () => {
     expect(await pollTimesWithReplyPeriod(10)).toEqual([30, 40, 50, 60, 70, 80]);
+  });
+
+  it('a stored period of 90 seconds polls every 90 seconds', async () => {
+    signedInDevice({ ...DRIVER_SESSION, sp: 90 }, service);
+    service.answer(listed([], { sp: 90 }), listed([], { sp: 90 }));
+    await openMainScreen();
+    await seconds(89.999);
+    expect(service.polls).toBe(1);
+    await seconds(0.001);
+    expect(service.polls).toBe(2);
   });
 });
 
@@ -285,26 +321,35 @@ describe('failed polls', () => {
     expect(state.vehicleList).toEqual([]);
   });
 
+  const SERVER_ERROR = { status: 503, body: new Uint8Array(), contentType: undefined };
+  const NOT_JSON = { status: 200, body: new TextEncoder().encode('<html>'), contentType: undefined };
   it.each([
-    ['a status other than 200', { status: 500, body: new Uint8Array(), contentType: undefined }],
-    [
-      'a body that is not a JSON object',
-      { status: 200, body: new TextEncoder().encode('<html>'), contentType: undefined },
-    ],
-  ])('%s shows nothing, keeps the list, and retries after 10 s', async (_case, reply) => {
-    const device = signedInDevice(DRIVER_SESSION, service);
-    service.answer(listed([['A', '2024-05-31 07:00:00']]), reply, listed([['B', '2024-05-31 07:00:00']]));
-    const { state, context } = await openMainScreen();
-    await seconds(30);
-    expect(rows(state)).toEqual(['1 A']);
-    expect(context.toasts).toEqual([]);
-    expect(device.debugLines.some((line) => /No response from server|Unreadable reply/.test(line))).toBe(
-      true,
-    );
-    await seconds(10);
-    expect(service.polls).toBe(3);
-    expect(rows(state)).toEqual(['1 B']);
-  });
+    ['a status other than 200', 30, 30, SERVER_ERROR],
+    ['a status other than 200', 5, 10, SERVER_ERROR],
+    ['a body that is not a JSON object', 30, 30, NOT_JSON],
+    ['a body that is not a JSON object', 5, 10, NOT_JSON],
+  ])(
+    '%s with a period of %i s shows nothing, keeps the list, and retries after %i s',
+    async (_case, sp, retry, reply) => {
+      const device = signedInDevice({ ...DRIVER_SESSION, sp }, service);
+      const A = [['A', '2024-05-31 07:00:00']] as const;
+      const B = [['B', '2024-05-31 07:00:00']] as const;
+      service.answer(listed(A, { sp }), reply, listed(B, { sp }));
+      const { state, context } = await openMainScreen();
+      await seconds(sp);
+      expect(service.polls).toBe(2);
+      expect(rows(state)).toEqual(['1 A']);
+      expect(context.toasts).toEqual([]);
+      expect(device.debugLines.some((line) => /No response from server|Unreadable reply/.test(line))).toBe(
+        true,
+      );
+      await seconds(retry - 0.001);
+      expect(service.polls).toBe(2);
+      await seconds(0.001);
+      expect(service.polls).toBe(3);
+      expect(rows(state)).toEqual(['1 B']);
+    },
+  );
 });
 
 describe('notices from the service', () => {
@@ -404,6 +449,33 @@ describe('one poll cycle per open screen', () => {
     await seconds(600);
     expect(service.polls).toBe(2);
   });
+
+  it.each([
+    ['no connection', 'offline', ['no internet connection', 'No response from server']],
+    ['a status other than 200', jsonReply({ err: 0 }, 503), ['No response from server']],
+    ['an error', jsonReply({ err: 5 }), ['error: 5']],
+  ] as const)(
+    '%s after the screen closed is still logged, and nothing else happens',
+    async (_case, answer, lines) => {
+      const device = signedInDevice(DRIVER_SESSION, service);
+      let give: () => void = () => {};
+      service.answer(
+        listed([]),
+        new Promise<HttpReply>((resolve, reject) => {
+          give = () => (answer === 'offline' ? reject(new Error('primary unreachable')) : resolve(answer));
+        }),
+      );
+      const { state, context } = await openMainScreen();
+      await seconds(30);
+      state.dispose();
+      const logged = device.debugLines.length;
+      give();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(device.debugLines.slice(logged)).toEqual(lines);
+      expect(context.toasts).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it.each([
     ['a refusal', { err: 2 }],

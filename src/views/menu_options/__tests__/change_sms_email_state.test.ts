@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withNestedMember } from '../../../../test/deep_json';
 import { jsonReply, ScriptedHttp } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
@@ -112,6 +113,17 @@ describe('saving the SMS and e-mail settings', () => {
       expect(context.toasts).toEqual([]);
     },
   );
+
+  it('takes replies with a member nested far deeper than a call stack as accepted', async () => {
+    const { http, context, save } = openScreen({ allowSms: true, smsNumber: '064' }, () =>
+      jsonReply(withNestedMember({ err: 0 })),
+    );
+
+    await save();
+
+    expect(http.requests.map((request) => request.action)).toEqual([7, 9]);
+    expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'SMS USPESNO PROMENJEN']]);
+  });
 
   it('writes each request member by member, br_pred with its underscore, the channel code as a number', async () => {
     const { http, save } = openScreen({ allowSms: true, smsNumber: '06"4' });
@@ -247,24 +259,29 @@ describe('failed requests', () => {
     expect(screenOf(state)).toEqual(entries);
   });
 
+  // Without its user name or its password a stored session does not load at all: every key is missing.
+  const NO_SESSION = 'username, password, tip, id_obj, id_doz';
   it.each([
-    ['username', { username: undefined }],
-    ['password', { password: undefined }],
+    ['username', { username: undefined }, NO_SESSION],
+    ['password', { password: undefined }, NO_SESSION],
     ['tip', { tip: undefined }],
     ['id_obj', { id_obj: undefined }],
     ['id_doz', { id_doz: undefined }],
     ['id_doz', { id_doz: '7 ' }],
     ['id_doz', { id_doz: 1001 }],
-  ])('a session without a usable %s: one alert, nothing sent, the key logged', async (key, session) => {
-    const entries = { allowSms: true, smsNumber: '064', allowEmail: true, email: 'a@b.rs' };
-    const { http, device, context, save } = openScreen(entries, accepted, session);
+  ])(
+    'a session without a usable %s: one alert, nothing sent, the key logged',
+    async (key, session, logged = key) => {
+      const entries = { allowSms: true, smsNumber: '064', allowEmail: true, email: 'a@b.rs' };
+      const { http, device, context, save } = openScreen(entries, accepted, session);
 
-    await save();
+      await save();
 
-    expect(http.posts).toEqual([]);
-    expect(alertsOf(context)).toEqual([['GRESKA', SAVE_FAILED_TEXT]]);
-    expect(device.debugLines).toEqual(Array(3).fill(`CHANGE SMS: the session lacks a usable ${key}`));
-  });
+      expect(http.posts).toEqual([]);
+      expect(alertsOf(context)).toEqual([['GRESKA', SAVE_FAILED_TEXT]]);
+      expect(device.debugLines).toEqual(Array(3).fill(`CHANGE SMS: the session lacks a usable ${logged}`));
+    },
+  );
 
   it('alerts again on the next save of an unusable session', async () => {
     const { context, save } = openScreen({}, accepted, { tip: undefined });

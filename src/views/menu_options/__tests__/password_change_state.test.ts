@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withNestedMember } from '../../../../test/deep_json';
 import { jsonReply, ScriptedHttp } from '../../../../test/fake_platform';
 import { RecordingContext } from '../../../../test/recording_context';
 import { settings } from '../../../config';
@@ -136,6 +137,20 @@ describe('password change checks, in order', () => {
 });
 
 describe('the password change request', () => {
+  it.each([
+    ['one past 2^53 - 1', '9007199254740993', '9007199254740993'],
+    ['the largest 64-bit integer', '9223372036854775807', '9223372036854775807'],
+    ['leading zeros', '0009007199254740993', '9007199254740993'],
+  ])('sends an id_doz of %s with all its digits', async (_case, stored, sent) => {
+    const { http, device, state, fill } = openScreen(undefined, { id_doz: stored });
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(http.posts[0]?.data).toContain(`"id_obj":7,"id_doz":${sent},"new_password"`);
+    expect(device.debugLines[0]).toContain(`id_doz: ${sent},`);
+  });
+
   it('is written member by member in its order, id_doz as a number', async () => {
     const { http, state, fill } = openScreen();
     fill('stara1', 'n"o\\va', 'n"o\\va');
@@ -167,6 +182,21 @@ describe('the password change request', () => {
       'Change passwd response: {err: 0}',
     ]);
   });
+
+  it.each([
+    ['a refusal', { err: 15, why: 'short' }],
+    ['err as the text "0"', { err: '0', new_password: 'nova22' }],
+    ['the JSON text null', 'null'],
+  ])('logs no response line for %s', async (_case, body) => {
+    const { device, state, fill } = openScreen(() => jsonReply(body));
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(device.debugLines).toEqual([
+      'data to send CHANGE PASSWD: {action: 6, tip: 1, id_obj: 7, id_doz: 1001, username: ana, brpred: 12, notif_id: tok}',
+    ]);
+  });
 });
 
 describe('the password change outcome', () => {
@@ -183,6 +213,18 @@ describe('the password change outcome', () => {
     expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
     expect([state.currentPassword, state.newPassword, state.confirmation]).toEqual(['', '', '']);
     expect(state.busy).toBe(false);
+  });
+
+  it('stores the confirmed password from a reply with a member nested far deeper than a call stack', async () => {
+    const { context, state, fill } = openScreen(() =>
+      jsonReply(withNestedMember({ err: 0, new_password: 'izdata9' })),
+    );
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(await storedPassword()).toBe('izdata9');
+    expect(alertsOf(context)).toEqual([['ZAHTEV USPESAN', 'LOZINKA USPESNO PROMENJENA']]);
   });
 
   it('takes the fallback endpoint’s reply like the primary’s, with no notice', async () => {
@@ -243,9 +285,11 @@ describe('the password change outcome', () => {
     expect(device.debugLines.join('\n')).not.toContain('nova22');
   });
 
+  // Without its user name or its password a stored session does not load at all: every key is missing.
+  const NO_SESSION = 'username, password, tip, id_obj, id_doz';
   it.each([
-    ['username', { username: undefined }],
-    ['password', { password: undefined }],
+    ['username', { username: undefined }, NO_SESSION],
+    ['password', { password: undefined }, NO_SESSION],
     ['tip', { tip: undefined }],
     ['id_obj', { id_obj: undefined }],
     ['id_doz', { id_doz: undefined }],
@@ -253,18 +297,22 @@ describe('the password change outcome', () => {
     ['id_doz', { id_doz: '-5' }],
     ['id_doz', { id_doz: '' }],
     ['id_doz', { id_doz: '99999999999999999999' }],
+    ['id_doz', { id_doz: '9223372036854775808' }],
     ['tip', { tip: '1' }],
-  ])('a session without a usable %s: alert, nothing sent, the key logged', async (key, session) => {
-    const { http, device, context, state, fill } = openScreen(undefined, session);
-    fill('stara1', 'nova22', 'nova22');
+  ])(
+    'a session without a usable %s: alert, nothing sent, the key logged',
+    async (key, session, logged = key) => {
+      const { http, device, context, state, fill } = openScreen(undefined, session);
+      fill('stara1', 'nova22', 'nova22');
 
-    await state.save();
+      await state.save();
 
-    expect(http.posts).toEqual([]);
-    expect(alertsOf(context)).toEqual([['GRESKA', CHANGE_FAILED_TEXT]]);
-    expect(state.busy).toBe(false);
-    expect(device.debugLines).toEqual([`CHANGE PASSWD: the session lacks a usable ${key}`]);
-  });
+      expect(http.posts).toEqual([]);
+      expect(alertsOf(context)).toEqual([['GRESKA', CHANGE_FAILED_TEXT]]);
+      expect(state.busy).toBe(false);
+      expect(device.debugLines).toEqual([`CHANGE PASSWD: the session lacks a usable ${logged}`]);
+    },
+  );
 
   it('ends the busy state with an alert when the session store cannot be read', async () => {
     const { http, device, context, state, fill } = openScreen();

@@ -142,7 +142,7 @@ describe('the information screen', () => {
     document.title = 'KARVELOT';
     const app = openOnTop(infoRoute);
 
-    const text = 'Praviladocument.title = "ran"<img src="x" onerror="document.title=\'ran\'">';
+    const text = 'Pravila<img src="x" onerror="document.title=\'ran\'">';
     const shown = await screen.findByText(text);
     expect(shown.childNodes).toHaveLength(1);
     expect(shown.firstChild?.nodeType).toBe(Node.TEXT_NODE);

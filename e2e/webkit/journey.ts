@@ -1,0 +1,95 @@
+// Every WebKit journey gets its own stand-in service on the ports the build points at, and a fresh browser
+// (a new MiniBrowser with empty storage) at phone size, already opened on the app. When a journey fails, the
+// service's log is printed and a screenshot is kept under test-results/webkit.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test as base, inject } from 'vitest';
+import { remote } from 'webdriverio';
+import { type DevService, type DevServiceOptions, startDevService } from '../../devservice/service';
+import { miniBrowserPath } from './webkit_driver';
+
+export { expect } from 'vitest';
+
+/** The Chromium journeys' phone: a 412 × 915 viewport. */
+export const PHONE = { width: 412, height: 915 };
+
+type ServiceOptions = Pick<DevServiceOptions, 'simulate' | 'pollPeriod' | 'simulationPeriodMs'>;
+
+interface Fixtures {
+  /** Overridden per file or group with test.override({ serviceOptions: { ... } }); traffic is still by default. */
+  serviceOptions: ServiceOptions;
+  service: DevService;
+  browser: WebdriverIO.Browser;
+}
+
+/** WebKitGTK's own capability, which the client's types do not know. */
+type WebKitGtkCapabilities = WebdriverIO.Capabilities & {
+  'webkitgtk:browserOptions': { binary: string; args: string[] };
+};
+
+async function openBrowser(): Promise<WebdriverIO.Browser> {
+  const capabilities: WebKitGtkCapabilities = {
+    browserName: 'MiniBrowser',
+    // WebKitGTK's driver speaks classic WebDriver; the client would otherwise ask for a BiDi socket.
+    'wdio:enforceWebDriverClassic': true,
+    'webkitgtk:browserOptions': {
+      binary: miniBrowserPath(),
+      // Full-screen hides MiniBrowser's toolbar, whose width would keep the window wider than a phone;
+      // there is no window manager on the display, so the window is then sized by hand.
+      args: ['--automation', '--full-screen'],
+    },
+  };
+  const browser = await remote({
+    hostname: '127.0.0.1',
+    port: inject('driverPort'),
+    logLevel: 'error',
+    capabilities,
+  });
+  await browser.setWindowSize(PHONE.width, PHONE.height);
+  return browser;
+}
+
+export const test = base.extend<Fixtures>({
+  serviceOptions: { simulate: false },
+
+  service: async ({ serviceOptions, onTestFailed }, use) => {
+    const ports = inject('servicePorts');
+    const lines: string[] = [];
+    const service = await startDevService({
+      port: ports.primary,
+      fallbackPort: ports.fallback,
+      distDir: inject('distDir'),
+      log: (line) => lines.push(line),
+      ...serviceOptions,
+    });
+    onTestFailed(() => console.log(`service log:\n${lines.join('\n')}`));
+    try {
+      await use(service);
+    } finally {
+      await service.close();
+    }
+  },
+
+  browser: async ({ service, task }, use) => {
+    const browser = await openBrowser();
+    try {
+      await browser.url(service.appUrl);
+      await use(browser);
+    } finally {
+      if (task.result?.state === 'fail') await keepScreenshot(browser, task.name);
+      await browser.deleteSession();
+    }
+  },
+});
+
+async function keepScreenshot(browser: WebdriverIO.Browser, name: string): Promise<void> {
+  const folder = path.resolve('test-results', 'webkit');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `${name.replace(/[^\w-]+/g, '_')}.png`);
+  try {
+    await browser.saveScreenshot(file);
+    console.log(`screenshot: ${file}`);
+  } catch (error) {
+    console.log(`no screenshot: ${error}`);
+  }
+}

@@ -1,0 +1,79 @@
+import { formatStartTime } from '../../devservice/state';
+import { expect, test } from './journey';
+import { byRole, byText, expectGone, expectVisible, find, styleOf, waitUntil } from './page';
+import { demoAccount, rowTexts, signIn, waitForRows } from './steps';
+import { TIME_ZONE } from './webkit_driver';
+
+// A poll every second keeps the journeys short.
+test.override({ serviceOptions: { simulate: false, pollPeriod: 1 } });
+
+const CLOCK = /^\d\d:\d\d:\d\d$/;
+
+/** The running clock's seconds since midnight, and the same for now on the city's wall clock. */
+async function clockAndWallSeconds(browser: WebdriverIO.Browser): Promise<[number, number]> {
+  const shown = await browser.execute(
+    () => document.querySelectorAll('.date-time-row > span')[1]?.lastElementChild?.textContent ?? '',
+  );
+  const wall = new Date().toLocaleTimeString('en-GB', { timeZone: TIME_ZONE, hourCycle: 'h23' });
+  const seconds = (time: string) => time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+  expect(shown).toMatch(CLOCK);
+  return [seconds(shown), seconds(wall)];
+}
+
+test.describe('the main screen', () => {
+  test('a driver sees the list move and the clock run on the city’s time, and a notice from the service', async ({
+    browser,
+    service,
+  }) => {
+    await signIn(browser, demoAccount(1));
+    await expectVisible(browser, byText(' U smeni'));
+    await expectVisible(browser, byText(' U listi'));
+    // The driver's own plate is not listed, so the whole list shows, numbered from the top down to 1.
+    const rows = await waitForRows(
+      browser,
+      (shown) => shown.length === service.state.list.length,
+      'every vehicle listed',
+    );
+    expect(rows[0]).toMatch(/^5 OR-\S+ \d\d:\d\d:\d\d$/);
+
+    const [clock, wall] = await clockAndWallSeconds(browser);
+    expect(Math.abs(clock - wall)).toBeLessThanOrEqual(2);
+    await waitUntil(
+      async () => (await clockAndWallSeconds(browser))[0],
+      (later) => later !== clock,
+      'the clock to move on',
+    );
+
+    const joinedAt = formatStartTime(new Date());
+    service.state.list.push({ regbr: 'OR-999-ZZ', startTime: joinedAt, waitStatus: 12, owner: null });
+    const [top] = await waitForRows(
+      browser,
+      (shown) => shown[0]?.includes('OR-999-ZZ') === true,
+      'the new row on top',
+    );
+    // The start time is the service's wall-clock time, shown as it was sent.
+    expect(top).toBe(`6 OR-999-ZZ ${joinedAt.slice(11)}`);
+    const topRow = await find(browser, byRole('listitem', /^6 OR-999-ZZ/));
+    expect(await styleOf(browser, topRow, 'color')).toBe('rgb(255, 255, 255)');
+
+    service.setNextNotice('Aerodrom: dolazak leta u 14:30.');
+    await expectVisible(browser, byText('Aerodrom: dolazak leta u 14:30.'));
+    await expectVisible(browser, byText('Obavestenje'));
+  });
+
+  test('the whole-list account sees every vehicle, newest start first, without indicators', async ({
+    browser,
+    service,
+  }) => {
+    await signIn(browser, demoAccount(3));
+    const count = service.state.list.length;
+    const rows = await waitForRows(browser, (shown) => shown.length === count, 'every vehicle listed');
+    await expectGone(browser, byText(' U smeni'));
+    const times = rows.map((row) => row?.split(' ')[2] ?? '');
+    expect(times).toEqual([...times].sort().reverse());
+    // Places count down in the service's order, oldest first: the oldest holds the highest and shows last.
+    expect(rows[0]).toMatch(/^1 /);
+    expect(rows.at(-1)).toMatch(new RegExp(`^${count} `));
+    expect(await rowTexts(browser)).toHaveLength(count);
+  });
+});
