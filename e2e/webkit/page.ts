@@ -82,11 +82,14 @@ function findInPage(query: Query, scope: Element | null): Element[] {
   const labelOf = (element: Element): string => {
     const labelledBy = element.getAttribute('aria-labelledby');
     const root = element.getRootNode() as Document | ShadowRoot;
-    if (labelledBy)
-      return labelledBy
-        .split(' ')
-        .map((id) => root.getElementById(id)?.textContent ?? '')
-        .join(' ');
+    // As browsers name it: labels referred to that are not in the element's own tree (an Ionic control's
+    // label inside its shadow tree) name nothing, and the aria-label names it instead.
+    const referred = (labelledBy ?? '')
+      .split(' ')
+      .map((id) => (id ? (root.getElementById(id)?.textContent ?? '') : ''))
+      .join(' ')
+      .trim();
+    if (referred) return referred;
     const ariaLabel = element.getAttribute('aria-label');
     if (ariaLabel !== null) return ariaLabel;
     if (element.id) {
