@@ -148,7 +148,8 @@ test.describe('what a screen reader reads in long lists', () => {
     for (let index = 0; index < LENGTH; index++) {
       service.state.list.push({
         regbr: `BG-${String(index).padStart(4, '0')}-TX`,
-        startTime: formatStartTime(new Date(2024, 4, 31, 6, 0, index)),
+        // From 06:00:00 in the service's zone (two hours ahead of UTC in May), a second apart.
+        startTime: formatStartTime(new Date(Date.UTC(2024, 4, 31, 4, 0, index))),
         waitStatus: WAIT_STATUSES[index % WAIT_STATUSES.length],
         owner: null,
       });

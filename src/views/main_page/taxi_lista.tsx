@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { type CSSProperties, memo, useMemo, useRef } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
 import { waitStatusColour } from './colours';
 import { startTimeText } from './start_time';
@@ -70,13 +70,15 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
     // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
     initialRect: { width: 0, height: window.innerHeight },
   });
+  // Every row's place column is as wide as the longest place number, so the columns stand in line.
+  const placeDigits = useMemo(
+    () => list.reduce((digits, entry) => Math.max(digits, String(entry.position).length), 1),
+    [list],
+  );
+  const rowsStyle = { height: virtualizer.getTotalSize(), '--place-digits': placeDigits } as CSSProperties;
   return (
     <div ref={scroller} className="taxi-lista">
-      <ul
-        className="taxi-lista-rows"
-        aria-label="Lista vozila"
-        style={{ height: virtualizer.getTotalSize() }}
-      >
+      <ul className="taxi-lista-rows" aria-label="Lista vozila" style={rowsStyle}>
         {virtualizer.getVirtualItems().map((item) => (
           <VehicleRow
             key={item.key}
