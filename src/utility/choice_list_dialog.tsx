@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 /** Gives each dialog's title an id of its own. */
 let openedDialogs = 0;
 
-/** An entry's height, as a dialog button's. */
+/** An entry's height before it is measured: a finger's, which large text makes taller. */
 const ENTRY_HEIGHT = 48;
 /** Entries drawn beyond each edge of the view, so that a fling shows drawn entries. */
 const OVERSCAN = 8;
@@ -40,11 +40,7 @@ function ChoiceList({ title, titleId, entries, onChoose }: ChoiceListProps) {
       <h2 id={titleId} className="choice-list-title">
         {title}
       </h2>
-      <div
-        ref={scroller}
-        className="choice-list"
-        style={{ height: `min(${entries.length * ENTRY_HEIGHT}px, 60vh)` }}
-      >
+      <div ref={scroller} className="choice-list">
         <ul
           className="choice-list-rows"
           aria-labelledby={titleId}
@@ -53,6 +49,8 @@ function ChoiceList({ title, titleId, entries, onChoose }: ChoiceListProps) {
           {virtualizer.getVirtualItems().map((item) => (
             <li
               key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
               className="choice-list-entry"
               style={{ transform: `translateY(${item.start}px)` }}
               aria-setsize={entries.length}

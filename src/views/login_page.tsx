@@ -57,12 +57,16 @@ export function LoginPage() {
       <div className="login-gap" />
       <LoginField label="Pasword" hint="Password" controller={state.passwordController} masked />
       <div className="privacy-row">
+        {/* The words are the box's own label, so a tap on them ticks it too; the link stays apart. */}
         <IonCheckbox
+          className="consent-box"
+          labelPlacement="end"
           aria-label="Slažem se sa politikom privatnosti"
           checked={state.privacyAccepted}
           onIonChange={(event) => state.setPrivacyAccepted(event.detail.checked)}
-        />
-        <span>Slažem se sa </span>
+        >
+          Slažem se sa{' '}
+        </IonCheckbox>
         <button type="button" className="privacy-link" onClick={() => state.openPrivacyPolicy()}>
           politikom privatnosti
         </button>
@@ -72,7 +76,7 @@ export function LoginPage() {
 
   const buttonSection = (
     <div className="login-buttons">
-      <IonButton className="login-button" onClick={() => void state.logIn()}>
+      <IonButton className="login-button finger-sized" onClick={() => void state.logIn()}>
         Log In
       </IonButton>
     </div>

@@ -24,7 +24,7 @@ function OutlinedButton({
     '--color': WHITE,
   } as CSSProperties;
   return (
-    <IonButton fill="outline" style={style} onClick={onPress} disabled={underWay}>
+    <IonButton className="finger-sized" fill="outline" style={style} onClick={onPress} disabled={underWay}>
       {text}
     </IonButton>
   );

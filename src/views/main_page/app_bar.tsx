@@ -15,6 +15,8 @@ import { WHITE } from './colours';
 import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 
 const BAR_STYLE = { '--background': 'rgba(0, 0, 0, 0.12)' } as CSSProperties;
+/** White at 16 units, growing with the driver's text size. */
+const TITLE_STYLE = { color: WHITE, fontSize: 'calc(16 * var(--app-text-unit))' };
 const ENTRY_STYLE = { '--min-height': '48px', height: 48 } as CSSProperties;
 /** Ionic marks the popover modal; as a dialog named after its button it is announced as the menu. */
 const MENU_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Meni' };
@@ -55,7 +57,7 @@ export function AppBar({
   return (
     <IonHeader>
       <IonToolbar style={BAR_STYLE}>
-        <IonTitle style={{ color: WHITE, fontSize: 16 }}>{`KARVELOT - v${versionName}`}</IonTitle>
+        <IonTitle style={TITLE_STYLE}>{`KARVELOT - v${versionName}`}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label="Meni" onClick={(event) => setMenu({ open: true, event })}>
             <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: WHITE }} aria-hidden="true" />

@@ -12,7 +12,7 @@ function Indicator({ text, on }: { text: string; on: boolean }) {
       role="img"
       aria-label={`${text.trim()}: ${on ? 'da' : 'ne'}`}
     >
-      <IonIcon icon={on ? checkmarkCircle : ban} style={{ color: colour, fontSize: 20 }} aria-hidden="true" />
+      <IonIcon icon={on ? checkmarkCircle : ban} style={{ color: colour }} aria-hidden="true" />
       {text}
     </span>
   );

@@ -30,10 +30,10 @@ export function SettingsField({
 export function SaveAndCancel({ onSave, onCancel }: { onSave: () => void; onCancel: () => void }) {
   return (
     <>
-      <IonButton expand="block" className="settings-button" onClick={onSave}>
+      <IonButton expand="block" className="settings-button finger-sized" onClick={onSave}>
         ZAPAMTI
       </IonButton>
-      <IonButton expand="block" className="settings-button" onClick={onCancel}>
+      <IonButton expand="block" className="settings-button finger-sized" onClick={onCancel}>
         ODUSTANI
       </IonButton>
     </>
