@@ -29,7 +29,7 @@ test.describe('the location check', () => {
     test('approximate location is a permission: it is not asked for again at the next start', async ({
       phone,
     }) => {
-      prepare(phone.device, {
+      prepareLocation(phone.device, {
         serviceOn: true,
         permission: 'undecided',
         answers: { locationPermission: 'allowApproximate' },
