@@ -80,13 +80,13 @@ function findInPage(query: Query, scope: Element | null): Element[] {
     return [...children].map(ownText).join('');
   };
   const labelOf = (element: Element): string => {
-    const labelledBy = element.getAttribute('aria-labelledby');
     const root = element.getRootNode() as Document | ShadowRoot;
-    if (labelledBy)
-      return labelledBy
-        .split(' ')
-        .map((id) => root.getElementById(id)?.textContent ?? '')
-        .join(' ');
+    // As in the accessible name: ids that name no element in the same tree are passed over.
+    const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => (id ? root.getElementById(id) : null))
+      .filter((label) => label !== null);
+    if (labelledBy.length) return labelledBy.map((label) => label.textContent ?? '').join(' ');
     const ariaLabel = element.getAttribute('aria-label');
     if (ariaLabel !== null) return ariaLabel;
     if (element.id) {
