@@ -204,8 +204,25 @@ export const expectVisible = async (browser: WebdriverIO.Browser, query: Query) 
 
 export const expectGone = (browser: WebdriverIO.Browser, query: Query) => expectCount(browser, query, 0);
 
+/** Runs in the page: whether the element stands still over two frames (an opening dialog still slides). */
+function standsStill(target: Element): Promise<boolean> {
+  const place = () => JSON.stringify(target.getBoundingClientRect());
+  const before = place();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => resolve(target.isConnected && place() === before)),
+    ),
+  );
+}
+
+/** Taps the element once it stands still, as a driver's finger lands where the element is. */
 export async function click(browser: WebdriverIO.Browser, query: Query): Promise<void> {
-  await (await find(browser, query)).click();
+  const element = await find(browser, query);
+  // WebDriver awaits the promise the script returns.
+  const still = () =>
+    browser.execute(standsStill, element as unknown as Element) as unknown as Promise<boolean>;
+  await waitUntil(still, (standing) => standing, `${describeQuery(query)} standing still`);
+  await element.click();
 }
 
 /** Types into a field as a driver would: a tap, then key by key (the field is emptied first). */
