@@ -82,11 +82,12 @@ function findInPage(query: Query, scope: Element | null): Element[] {
   const labelOf = (element: Element): string => {
     const labelledBy = element.getAttribute('aria-labelledby');
     const root = element.getRootNode() as Document | ShadowRoot;
-    if (labelledBy)
-      return labelledBy
-        .split(' ')
-        .map((id) => root.getElementById(id)?.textContent ?? '')
-        .join(' ');
+    // Ids that name no element in the same tree (Ionic points into its shadow root) are passed over.
+    const labels = (labelledBy ?? '')
+      .split(' ')
+      .map((id) => (id ? root.getElementById(id) : null))
+      .filter((label) => label !== null);
+    if (labels.length) return labels.map((label) => label.textContent ?? '').join(' ');
     const ariaLabel = element.getAttribute('aria-label');
     if (ariaLabel !== null) return ariaLabel;
     if (element.id) {
