@@ -19,6 +19,8 @@ async function main(): Promise<void> {
       inProcess.row_renders,
       browser.listRender,
       browser.startUp,
+      browser.mainScreenSlowed,
+      browser.longLists,
       inProcess.steady_polling,
     ];
     for (const section of sections) console.log(`\n${sectionMarkdown(section)}`);

@@ -136,3 +136,62 @@ test.describe('what a screen reader reads on the main screen', () => {
     }
   });
 });
+
+test.describe('what a screen reader reads in long lists', () => {
+  const LENGTH = 1_000;
+
+  test('of a long waiting list only the rows in view are drawn, each telling its place in the whole', async ({
+    page,
+    service,
+  }) => {
+    service.state.list.length = 0;
+    for (let index = 0; index < LENGTH; index++) {
+      service.state.list.push({
+        regbr: `BG-${String(index).padStart(4, '0')}-TX`,
+        // From 06:00:00 in the service's zone (two hours ahead of UTC in May), a second apart.
+        startTime: formatStartTime(new Date(Date.UTC(2024, 4, 31, 4, 0, index))),
+        waitStatus: WAIT_STATUSES[index % WAIT_STATUSES.length],
+        owner: null,
+      });
+    }
+    await signIn(page, demoAccount(3));
+    // Newest start first: the last vehicle of the service's list heads the screen.
+    const first = listRows(page).first();
+    await expect(first).toHaveAccessibleName('1 BG-0999-TX 06:16:39');
+    await expect(first).toHaveAttribute('aria-posinset', '1');
+    await expect(first).toHaveAttribute('aria-setsize', String(LENGTH));
+    expect(await listRows(page).count()).toBeLessThan(100);
+
+    await page.locator('.taxi-lista').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    const last = listRows(page).filter({ hasText: 'BG-0000-TX' });
+    await expect(last).toHaveAccessibleName(`${LENGTH} BG-0000-TX 06:00:00`);
+    await expect(last).toHaveAccessibleDescription(`status ${WAIT_STATUSES[0]}`);
+    await expect(last).toHaveAttribute('aria-posinset', String(LENGTH));
+    await expect(last).toBeInViewport();
+    await expect(listRows(page).filter({ hasText: 'BG-0999-TX' })).toHaveCount(0);
+  });
+
+  test('the vehicle choice with many plates is a dialog named by its title, its plates buttons in a list', async ({
+    page,
+    service,
+  }) => {
+    const driver = demoAccount(2);
+    const plates = Array.from({ length: LENGTH }, (_, index) => `KG-${String(index).padStart(4, '0')}-XY`);
+    const account = service.state.findAccount(driver.username);
+    if (account) account.plates = plates;
+    await page.getByLabel('Username').fill(driver.username);
+    await page.getByLabel('Pasword').fill(driver.password);
+    await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
+    await page.getByRole('button', { name: 'Log In' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Izaberite vozilo' });
+    await expect(dialog).toBeVisible();
+    // The dialog's own element lies in Ionic's shadow root; its content is the page's.
+    const entries = page.getByRole('list', { name: 'Izaberite vozilo' }).getByRole('listitem');
+    await expect(entries.first()).toHaveAttribute('aria-setsize', String(LENGTH));
+    expect(await entries.count()).toBeLessThan(100);
+    expect(await blockingViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'KG-0001-XY' }).click();
+    await expect(page.locator('.action-row').getByText('KG-0001-XY')).toBeVisible();
+  });
+});

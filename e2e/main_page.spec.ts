@@ -19,7 +19,8 @@ test.describe('the main screen', () => {
     await expect(listRows(page)).toHaveCount(service.state.list.length);
     expect((await rowTexts(page))[0]).toMatch(/^5 OR-\S+ \d\d:\d\d:\d\d$/);
 
-    const clock = page.locator('.date-time-row span span').filter({ hasText: CLOCK });
+    // The innermost element holding the time: the clock writes its text there itself.
+    const clock = page.locator('.date-time-row span span').filter({ hasText: CLOCK }).last();
     const shownAt = await clock.textContent();
     await expect(clock).not.toHaveText(shownAt ?? '');
 

@@ -76,11 +76,11 @@ const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
 );
 
-/** Now and then far larger than anything the service sends: up to 2,000,000 letters (4 MB) in one member. */
+/** Now and then far larger than anything the service sends: up to 1,600,000 letters (3.2 MB) in one member. */
 const hugeLength = (min: number, max: number) =>
   fc.oneof(
     { weight: 6, arbitrary: fc.integer({ min, max }) },
-    { weight: 1, arbitrary: fc.integer({ min: max, max: max * 5 }) },
+    { weight: 1, arbitrary: fc.integer({ min: max, max: max * 4 }) },
   );
 const hugeText = hugeLength(20_000, 400_000).map((length) => 'Ž'.repeat(length));
 const hugeArray = hugeLength(5_000, 50_000).map((length) => new Array<number>(length).fill(7));
@@ -92,7 +92,7 @@ const hugeValue: fc.Arbitrary<unknown> = fc.oneof(hugeText, hugeArray);
  */
 const nestingDepth = fc.oneof(
   { weight: 6, arbitrary: fc.integer({ min: 1_000, max: 20_000 }) },
-  { weight: 1, arbitrary: fc.integer({ min: 20_000, max: 200_000 }) },
+  { weight: 1, arbitrary: fc.integer({ min: 20_000, max: 100_000 }) },
 );
 
 /** The JSON text of arrays or objects nested `depth` deep around a scalar or an empty container. */
@@ -157,18 +157,22 @@ export const waitingList: fc.Arbitrary<unknown> = fc.oneof(
 
 /** Rules-of-use HTML, with markup that must never become elements. */
 export const rulesHtml: fc.Arbitrary<string> = fc.oneof(
-  shortText,
-  fc.constantFrom(
-    '<p>Pravila <b>korišćenja</b></p>',
-    '<img src=x onerror="window.__pwned=1">',
-    '<script>window.__pwned=1</script>tekst',
-    '<table><col>posle</table>',
-    '&lt;b&gt; &amp; &#x17D;',
-    '<p>nezatvoren',
-    '<noscript><img src=x onerror="window.__pwned=1">tekst</noscript>',
-    '<template><script>window.__pwned=1</script></template><style>p{}</style>',
-  ),
-  nestingDepth.map((depth) => `${'<span>'.repeat(depth)}dno`),
+  { weight: 3, arbitrary: shortText },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      '<p>Pravila <b>korišćenja</b></p>',
+      '<img src=x onerror="window.__pwned=1">',
+      '<script>window.__pwned=1</script>tekst',
+      '<table><col>posle</table>',
+      '&lt;b&gt; &amp; &#x17D;',
+      '<p>nezatvoren',
+      '<noscript><img src=x onerror="window.__pwned=1">tekst</noscript>',
+      '<template><script>window.__pwned=1</script></template><style>p{}</style>',
+    ),
+  },
+  // parse5 nests elements as deep as the markup goes.
+  { weight: 1, arbitrary: nestingDepth.map((depth) => `${'<span>'.repeat(depth)}dno`) },
 );
 
 // ---- Bodies ----

@@ -8,5 +8,5 @@ const page = (name: string) => fileURLToPath(new URL(`${name}.html`, import.meta
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
-  build: { rolldownOptions: { input: { login: page('login'), list: page('list') } } },
+  build: { rolldownOptions: { input: { login: page('login'), list: page('list'), main: page('main') } } },
 });

@@ -13,11 +13,13 @@ import { median } from '../sampling';
 import { fillStandInList } from '../stand_in_list';
 import { freshContext } from './chromium';
 import { markRowsDrawn, replyEndBefore, waitForMark } from './page_marks';
+import { APP_ROWS } from './slowed_pages';
 
 const ROW_COUNTS = [1_000, 5_000];
 const SAMPLES = 11;
 
-const APP_ROWS = 'ul[aria-label="Lista vozila"] > li';
+/** The app draws the rows in view; a phone's screen certainly shows this many. */
+const APP_ROWS_IN_VIEW = 10;
 /** An Ionic item counts once it has drawn itself. */
 const BARE_ROWS = 'ion-item.hydrated';
 
@@ -50,7 +52,7 @@ async function measureRows(browser: Browser, pages: ListPages, rows: number): Pr
   try {
     const app: Opening = { page: await appContext.newPage(), replyPath: ENDPOINT_PATH };
     const bare: Opening = { page: await bareContext.newPage(), replyPath: POLL_REPLY_PATH };
-    await markRowsDrawn(app.page, APP_ROWS, rows);
+    await markRowsDrawn(app.page, APP_ROWS, APP_ROWS_IN_VIEW);
     await markRowsDrawn(bare.page, BARE_ROWS, rows);
     // The first openings (the app's through its sign-in) warm both up; the reloads after them are counted.
     await app.page.goto(pages.app.appUrl);
@@ -90,7 +92,8 @@ export async function measureListRender(browser: Browser, pages: ListPages): Pro
       'The app signed in as the kind-3 account (the whole list) and reloaded, its first poll answered by the ' +
       'stand-in with the list; the bare page fetches the same reply bytes and shows an IonList with one ' +
       'IonItem (place, plate, start time) per vehicle. Each page marks, on its own clock, the end of the ' +
-      "reply (its resource timing's responseEnd) and the end of the frame that shows every row; median of " +
+      "reply (its resource timing's responseEnd) and the end of the frame that shows the rows (the app draws " +
+      `those in view, ${APP_ROWS_IN_VIEW} or more; the bare list draws every row); median of ` +
       `${SAMPLES} reloads each, alternating.`,
     columns: ['Rows', 'Main screen', 'Bare Ionic list', 'Ratio'],
     rows,

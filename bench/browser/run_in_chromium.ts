@@ -6,6 +6,8 @@ import { type DevService, startDevService } from '../../devservice/service';
 import type { Section } from '../report/section';
 import { launchChromium } from './chromium';
 import { measureListRender } from './list_render';
+import { measureLongLists } from './long_lists';
+import { measureMainScreenSlowed } from './main_screen_slowed';
 import { measureStartUp } from './start_up';
 import { buildApp, buildBarePages, chunksOf } from './web_builds';
 
@@ -13,6 +15,8 @@ export interface BrowserFindings {
   chromiumVersion: string;
   startUp: Section;
   listRender: Section;
+  mainScreenSlowed: Section;
+  longLists: Section;
 }
 
 /** A quiet stand-in on free loopback ports; its list stands still, so every load shows the same rows. */
@@ -38,7 +42,9 @@ export async function runBrowserBenchmarks(workDir: string): Promise<BrowserFind
         firebaseChunks: chunksOf(appDir, (source) => source.includes('firebase')),
       });
       const listRender = await measureListRender(browser, { app, bare, bareDir });
-      return { chromiumVersion: browser.version(), startUp, listRender };
+      const mainScreenSlowed = await measureMainScreenSlowed(browser, { app, bare, bareDir });
+      const longLists = await measureLongLists(browser, { app, bare, bareDir });
+      return { chromiumVersion: browser.version(), startUp, listRender, mainScreenSlowed, longLists };
     } finally {
       await browser.close();
     }

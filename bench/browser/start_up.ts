@@ -6,9 +6,14 @@ import { formatMs, formatRatio, type Section, verdict } from '../report/section'
 import { median } from '../sampling';
 import { freshContext } from './chromium';
 import { markButtonVisible, waitForMark } from './page_marks';
+import { SLOWDOWN, slowDown } from './slowed_cpu';
 
 const SAMPLES = 25;
+const SLOWED_SAMPLES = 11;
 const START_TARGET = 1.2;
+/** With the CPU slowed: at most this much of the bare page's time, and under this many milliseconds. */
+const SLOWED_START_TARGET = 1.1;
+const SLOWED_START_LIMIT_MS = 1200;
 const SCRIPT_TARGET = 1.3;
 
 interface Script {
@@ -25,11 +30,15 @@ interface Start {
 
 const isScript = (response: Response) => (response.headers()['content-type'] ?? '').includes('javascript');
 
-/** One start in a fresh profile; the scripts are those loaded until the network has been quiet a while. */
-async function startOnce(browser: Browser, url: string): Promise<Start> {
+/**
+ * One start in a fresh profile, its CPU slowed `slowdown` times; the scripts are those loaded until the
+ * network has been quiet a while.
+ */
+async function startOnce(browser: Browser, url: string, slowdown = 1): Promise<Start> {
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
+    if (slowdown !== 1) await slowDown(page, slowdown);
     await markButtonVisible(page, 'Log In');
     const responses: Response[] = [];
     page.on('response', (response) => {
@@ -74,6 +83,15 @@ export async function measureStartUp(browser: Browser, pages: StartUpPages): Pro
     app.push(await startOnce(browser, pages.appUrl));
     bare.push(await startOnce(browser, pages.bareUrl));
   }
+  const slowedApp: number[] = [];
+  const slowedBare: number[] = [];
+  for (let sample = 0; sample < SLOWED_SAMPLES; sample++) {
+    slowedApp.push((await startOnce(browser, pages.appUrl, SLOWDOWN)).buttonVisibleMs);
+    slowedBare.push((await startOnce(browser, pages.bareUrl, SLOWDOWN)).buttonVisibleMs);
+  }
+  const slowedAppMs = median(slowedApp);
+  const slowedBareMs = median(slowedBare);
+  const slowedMet = slowedAppMs / slowedBareMs <= SLOWED_START_TARGET && slowedAppMs < SLOWED_START_LIMIT_MS;
   const appMs = median(app.map((start) => start.buttonVisibleMs));
   const bareMs = median(bare.map((start) => start.buttonVisibleMs));
   const appScripts = app[0].scripts;
@@ -89,7 +107,8 @@ export async function measureStartUp(browser: Browser, pages: StartUpPages): Pro
       `Each start opens a fresh Chromium profile on the page (the app from the stand-in, the bare Ionic React ` +
       `page from a second stand-in's static files, both release builds by \`vite build\`) and takes, in the page, ` +
       `the start of the first frame in which the "Log In" button is visible (time from navigation start; ` +
-      `median of ${SAMPLES} starts each, alternating). The JavaScript is every script response until the ` +
+      `median of ${SAMPLES} starts each, alternating; slowed, through Emulation.setCPUThrottlingRate before the ` +
+      `page opens, median of ${SLOWED_SAMPLES} each). The JavaScript is every script response until the ` +
       `network is quiet, gzipped (zlib, default level).`,
     columns: ['Figure', 'App', 'Bare Ionic React page', 'Ratio', 'Target', ''],
     rows: [
@@ -100,6 +119,14 @@ export async function measureStartUp(browser: Browser, pages: StartUpPages): Pro
         formatRatio(appMs / bareMs),
         `≤ ${START_TARGET}x`,
         verdict(appMs / bareMs <= START_TARGET),
+      ],
+      [
+        `The same, CPU slowed ${SLOWDOWN}x`,
+        formatMs(slowedAppMs),
+        formatMs(slowedBareMs),
+        formatRatio(slowedAppMs / slowedBareMs),
+        `≤ ${SLOWED_START_TARGET}x and < ${formatMs(SLOWED_START_LIMIT_MS)}`,
+        verdict(slowedMet),
       ],
       [
         'JavaScript loaded at start, gzip',

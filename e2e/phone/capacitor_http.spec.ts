@@ -121,7 +121,7 @@ const REPLY_CASES: ReplyCase[] = [
   {
     path: '/redirect',
     extra: { disableRedirects: true },
-    android: { status: 302, data: base64('moved') + '\n' },
+    android: { status: 302, data: `${base64('moved')}\n` },
     ios: { status: 302, data: base64('moved') },
   },
   {

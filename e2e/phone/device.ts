@@ -12,8 +12,12 @@ import type { PhonePlatform } from './native_bridge';
  */
 export type PermissionRecord = 'undecided' | 'granted' | 'refused' | 'refusedForGood';
 
-/** How the driver answers a prompt: `ignore` leaves it open for good. */
-export type PromptAnswer = 'allow' | 'deny' | 'ignore';
+/**
+ * How the driver answers a prompt: `ignore` leaves it open for good; `allowApproximate` is Android's
+ * location dialog with "Approximate" chosen (coarse location only; elsewhere it counts as allow).
+ */
+export type PromptAnswer = 'allow' | 'allowApproximate' | 'deny' | 'ignore';
+export type GivenAnswer = Exclude<PromptAnswer, 'ignore'>;
 
 export type PromptKind = 'locationPermission' | 'locationSwitch' | 'notificationPermission';
 
@@ -96,6 +100,8 @@ export class SimulatedDevice {
   readonly cookies = new CookieJar();
   locationServiceOn = true;
   locationPermission: PermissionRecord = 'undecided';
+  /** Android: the location permission holds coarse location only (ACCESS_FINE_LOCATION not granted). */
+  approximateLocationOnly = false;
   notificationPermission: PermissionRecord = 'undecided';
   /** The driver's answer to each kind of prompt, consulted when the prompt appears. */
   readonly answers: Record<PromptKind, PromptAnswer> = {
@@ -140,7 +146,7 @@ export class SimulatedDevice {
   }
 
   /** Shows a prompt and gives the driver's answer; an ignored prompt never answers. */
-  prompt(kind: PromptKind): Promise<'allow' | 'deny'> {
+  prompt(kind: PromptKind): Promise<GivenAnswer> {
     const answer = this.answers[kind];
     this.prompts.push({ kind, answer });
     if (answer === 'ignore') return new Promise(() => {});
@@ -148,8 +154,8 @@ export class SimulatedDevice {
   }
 
   /** What a refusal does to the record: Android keeps one more chance, iOS never asks again. */
-  recordAnswer(current: PermissionRecord, answer: 'allow' | 'deny'): PermissionRecord {
-    if (answer === 'allow') return 'granted';
+  recordAnswer(current: PermissionRecord, answer: GivenAnswer): PermissionRecord {
+    if (answer !== 'deny') return 'granted';
     if (this.platform === 'ios' || current === 'refused') return 'refusedForGood';
     return 'refused';
   }

@@ -5,7 +5,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { test as base, expect } from '../fixtures';
 import { SimulatedDevice } from './device';
 import type { PhonePlatform } from './native_bridge';
+import { SCREENS } from './screens';
 import { SimulatedPhone } from './simulated_phone';
+import { storesQuiet } from './stores_quiet';
 
 export { expect };
 
@@ -74,34 +76,6 @@ async function startApp(
   await page.goto(appUrl);
   return { page, native };
 }
-
-const STORES = new Set(['Preferences', 'SecureStoragePlugin']);
-const QUIET_MS = 250;
-
-/** Waits until no store call is pending and none has come for a while. */
-async function storesQuiet(native: SimulatedPhone): Promise<void> {
-  const storeCalls = () => native.bridge.calls.filter((call) => STORES.has(call.pluginId));
-  for (;;) {
-    const before = storeCalls().length;
-    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-    const now = storeCalls();
-    if (now.length === before && now.every((call) => call.outcome !== 'pending')) return;
-  }
-}
-
-/** The web view's screen and user agent: a Pixel 7's System WebView, an iPhone 15's WKWebView. */
-const SCREENS: Record<PhonePlatform, { viewport: { width: number; height: number }; userAgent: string }> = {
-  android: {
-    viewport: { width: 412, height: 915 },
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.135 Mobile Safari/537.36',
-  },
-  ios: {
-    viewport: { width: 393, height: 852 },
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  },
-};
 
 export const test = base.extend<PhoneFixtures>({
   platform: ['android', { option: true }],

@@ -129,6 +129,33 @@ test.describe('the location check', () => {
     });
   }
 
+  test.describe('on android', () => {
+    test.use({ platform: 'android' });
+
+    test('approximate location is a permission: it is not asked for again at the next start', async ({
+      phone,
+    }) => {
+      prepare(phone.device, {
+        serviceOn: true,
+        permission: 'undecided',
+        answers: { locationPermission: 'allowApproximate' },
+      });
+      const page = await phone.launch();
+      await signIn(page, demoAccount(1));
+      await expect.poll(() => locationPrompts(phone.device)).toEqual(['locationPermission']);
+      expect(phone.device.approximateLocationOnly).toBe(true);
+
+      const restarted = await phone.restart();
+      await expect(restarted.getByText(/^KARVELOT - v/)).toBeVisible();
+      await expect
+        .poll(() => phone.native.bridge.callsOf('Geolocation', 'checkPermissions').length)
+        .toBeGreaterThan(0);
+      await restarted.waitForTimeout(500);
+      expect(locationPrompts(phone.device)).toEqual(['locationPermission']);
+      expect(phone.native.bridge.callsOf('Geolocation', 'requestPermissions')).toEqual([]);
+    });
+  });
+
   for (const [platform, prompt] of [
     ['android', 'locationSwitch'],
     ['ios', 'locationPermission'],

@@ -28,6 +28,8 @@ for (const platform of PHONE_PLATFORMS) {
       await expect.poll(polls, { timeout: 5000 }).toBeGreaterThan(afterReturn + 1);
       service.setNextNotice('Aerodrom: dolazak leta u 14:30.');
       await expect(page.getByText('Aerodrom: dolazak leta u 14:30.')).toBeVisible();
+      // The notice comes with a short vibration from the phone's own haptics.
+      await expect.poll(() => phone.device.vibrations.length).toBeGreaterThan(0);
       expect(
         phone.native.bridge.callsOf('CapacitorHttp', 'post').every((c) => c.outcome !== 'rejected'),
       ).toBe(true);
@@ -45,6 +47,8 @@ for (const platform of PHONE_PLATFORMS) {
       await chooseFromMenu(page, 'Start smene');
       await expect(page.getByText('Uspešno ste započeli smenu')).toBeVisible();
       await expect(inShift).toHaveCSS('color', BLUE);
+      // The screen stays on through the shift, by the native keep-awake plugin.
+      await expect.poll(() => phone.device.screenKeptOn).toBe(true);
 
       await page.getByRole('button', { name: 'Dodaj me' }).click();
       await expect(inList).toHaveCSS('color', BLUE);
@@ -61,6 +65,7 @@ for (const platform of PHONE_PLATFORMS) {
       await expect(inShift).toHaveCSS('color', RED);
       const account = service.state.findAccount(driver.username);
       expect(account && service.state.shiftPlate(account)).toBeUndefined();
+      await expect.poll(() => phone.device.screenKeptOn).toBe(false);
     });
 
     test('the several-vehicle driver picks the vehicle of the shift and ends it', async ({

@@ -166,7 +166,7 @@ export class NativeBridge implements NativeHost {
       return;
     }
     if (LISTENER_METHODS.has(methodName)) {
-      this.handleListenerCall(call);
+      this.handleListenerCall(call, record);
       return;
     }
     Promise.resolve(plugin.handle(call))
@@ -208,7 +208,7 @@ export class NativeBridge implements NativeHost {
     };
   }
 
-  private handleListenerCall(call: PluginCall): void {
+  private handleListenerCall(call: PluginCall, record: RecordedCall): void {
     const events = this.listeners.get(call.pluginId) ?? new Map<string, PluginCall[]>();
     this.listeners.set(call.pluginId, events);
     const eventName = String(call.options.eventName ?? '');
@@ -219,7 +219,7 @@ export class NativeBridge implements NativeHost {
         const list = events.get(eventName) ?? [];
         list.push(call);
         events.set(eventName, list);
-        this.calls[this.calls.length - 1].outcome = 'kept';
+        record.outcome = 'kept';
         const key = `${call.pluginId}/${eventName}`;
         const retained = this.retained.get(key);
         if (list.length === 1 && retained) {
@@ -235,7 +235,7 @@ export class NativeBridge implements NativeHost {
           eventName,
           list.filter((kept) => kept.callbackId !== call.options.callbackId),
         );
-        this.calls[this.calls.length - 1].outcome = 'unanswered';
+        record.outcome = 'unanswered';
         return;
       }
       default:

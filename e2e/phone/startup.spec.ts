@@ -30,7 +30,6 @@ for (const platform of PHONE_PLATFORMS) {
     });
 
     test('the native project carries the release’s version', async ({ phone }) => {
-      test.fixme(true, 'the native projects still say 1.0 (android versionName, iOS MARKETING_VERSION)');
       // On a phone the title shows the native version, so the native projects must carry package.json's.
       expect(phone.device.version.name).toBe(packageJson.version);
     });

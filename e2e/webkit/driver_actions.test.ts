@@ -10,7 +10,15 @@ import {
   waitForStyle,
   waitUntil,
 } from './page';
-import { chooseFromMenu, confirm, demoAccount, mainScreenTitle, signIn, waitForRows } from './steps';
+import {
+  chooseFromMenu,
+  confirm,
+  demoAccount,
+  mainScreenTitle,
+  signIn,
+  submitLogin,
+  waitForRows,
+} from './steps';
 
 // A poll every second keeps the journeys short.
 test.override({ serviceOptions: { simulate: false, pollPeriod: 1 } });
@@ -71,6 +79,24 @@ test.describe('a driver’s actions', () => {
       (plate) => plate === driver.plates[2],
       'the shift on the chosen vehicle',
     );
+  });
+
+  test('a menu choice made while the screen still loads acts for the signed-in driver', async ({
+    browser,
+    service,
+  }) => {
+    // No one answers WebKit's location prompt, so the screen loads the session only after its wait for it.
+    const driver = demoAccount(2);
+    await submitLogin(browser, driver.username, driver.password);
+    await click(browser, byRole('button', driver.plates[0], true));
+    await expectVisible(browser, mainScreenTitle);
+    await chooseFromMenu(browser, 'Start smene');
+    await expectVisible(browser, byText('Izaberite vozilo'));
+    await click(browser, byRole('button', driver.plates[1], true));
+    await expectVisible(browser, byText('Uspešno ste započeli smenu'));
+    const account = service.state.findAccount(driver.username);
+    expect(account && service.state.shiftPlate(account)).toBe(driver.plates[1]);
+    expect(service.requests.filter((request) => request.request?.username === '')).toEqual([]);
   });
 
   test('the whole-list account sorts the list both ways', async ({ browser, service }) => {

@@ -17,19 +17,20 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // WebKit first: a machine without it fails at once, before the build.
+  const driver = await startWebKitDriver();
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'karvelot-webkit-build-'));
-  try {
-    const servicePorts = await buildTestApp(distDir);
-    const driver = await startWebKitDriver();
-    project.provide('servicePorts', servicePorts);
-    project.provide('distDir', distDir);
-    project.provide('driverPort', driver.port);
-    return async () => {
-      await driver.stop();
-      rmSync(distDir, { recursive: true, force: true });
-    };
-  } catch (error) {
+  const teardown = async () => {
+    await driver.stop();
     rmSync(distDir, { recursive: true, force: true });
+  };
+  try {
+    project.provide('servicePorts', await buildTestApp(distDir));
+  } catch (error) {
+    await teardown();
     throw error;
   }
+  project.provide('distDir', distDir);
+  project.provide('driverPort', driver.port);
+  return teardown;
 }

@@ -11,7 +11,7 @@ import { miniBrowserPath } from './webkit_driver';
 export { expect } from 'vitest';
 
 /** The Chromium journeys' phone: a 412 × 915 viewport. */
-export const PHONE = { width: 412, height: 915 };
+const PHONE: Screen = { viewport: { width: 412, height: 915 } };
 
 type ServiceOptions = Pick<DevServiceOptions, 'simulate' | 'pollPeriod' | 'simulationPeriodMs'>;
 
@@ -27,7 +27,14 @@ type WebKitGtkCapabilities = WebdriverIO.Capabilities & {
   'webkitgtk:browserOptions': { binary: string; args: string[] };
 };
 
-async function openBrowser(): Promise<WebdriverIO.Browser> {
+export interface Screen {
+  viewport: { width: number; height: number };
+  /** The browser's own when absent. */
+  userAgent?: string;
+}
+
+/** A fresh MiniBrowser (empty storage) with a viewport of the screen's size. */
+export async function openBrowser({ viewport, userAgent }: Screen): Promise<WebdriverIO.Browser> {
   const capabilities: WebKitGtkCapabilities = {
     browserName: 'MiniBrowser',
     // WebKitGTK's driver speaks classic WebDriver; the client would otherwise ask for a BiDi socket.
@@ -36,7 +43,7 @@ async function openBrowser(): Promise<WebdriverIO.Browser> {
       binary: miniBrowserPath(),
       // Full-screen hides MiniBrowser's toolbar, whose width would keep the window wider than a phone;
       // there is no window manager on the display, so the window is then sized by hand.
-      args: ['--automation', '--full-screen'],
+      args: ['--automation', '--full-screen', ...(userAgent ? [`--user-agent=${userAgent}`] : [])],
     },
   };
   const browser = await remote({
@@ -45,7 +52,7 @@ async function openBrowser(): Promise<WebdriverIO.Browser> {
     logLevel: 'error',
     capabilities,
   });
-  await browser.setWindowSize(PHONE.width, PHONE.height);
+  await browser.setWindowSize(viewport.width, viewport.height);
   return browser;
 }
 
@@ -71,16 +78,24 @@ export const test = base.extend<Fixtures>({
   },
 
   browser: async ({ service, task }, use) => {
-    const browser = await openBrowser();
+    const browser = await openBrowser(PHONE);
     try {
       await browser.url(service.appUrl);
       await use(browser);
     } finally {
-      if (task.result?.state === 'fail') await keepScreenshot(browser, task.name);
-      await browser.deleteSession();
+      await closeBrowser(browser, task);
     }
   },
 });
+
+/** Ends the browser's session, keeping a screenshot first when the journey failed. */
+export async function closeBrowser(
+  browser: WebdriverIO.Browser,
+  task: { name: string; result?: { state?: string } },
+) {
+  if (task.result?.state === 'fail') await keepScreenshot(browser, task.name);
+  await browser.deleteSession();
+}
 
 async function keepScreenshot(browser: WebdriverIO.Browser, name: string): Promise<void> {
   const folder = path.resolve('test-results', 'webkit');

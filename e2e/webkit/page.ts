@@ -137,11 +137,24 @@ export async function findNow(
   query: Query,
   within?: WebdriverIO.Element,
 ): Promise<WebdriverIO.Element[]> {
-  const references = (await browser.execute(findInPage, query, within ?? null)) as unknown as Array<
-    Record<typeof W3C_ELEMENT_KEY, string>
-  >;
-  return Promise.all(references.map((reference) => browser.$(reference).getElement()));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const references = (await browser.execute(findInPage, query, within ?? null)) as unknown as Array<
+        Record<typeof W3C_ELEMENT_KEY, string>
+      >;
+      return await Promise.all(references.map((reference) => browser.$(reference).getElement()));
+    } catch (error) {
+      // WebKit hands the found elements back after the script; one the page removed meanwhile is stale.
+      // The search then runs again on the page as it is now.
+      if (!isStale(error) || attempt === STALE_RETRIES) throw error;
+    }
+  }
 }
+
+const STALE_RETRIES = 5;
+
+const isStale = (error: unknown) =>
+  error instanceof Error && /stale element/i.test(`${error.name} ${error.message}`);
 
 /** Polls `check` until it holds; fails with `what` and the last value seen. */
 export async function waitUntil<T>(

@@ -8,8 +8,7 @@ import { freePorts } from '../test_build';
 
 export const TIME_ZONE = 'Europe/Belgrade';
 const START_TIMEOUT_MS = 15_000;
-const INSTALL_HINT =
-  "Install Debian's webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb), or set MINIBROWSER_PATH.";
+const INSTALL_HINT = "Install Debian's webkit2gtk-driver and xvfb (apt-get install webkit2gtk-driver xvfb).";
 
 export class WebKitUnavailable extends Error {
   constructor(what: string) {
@@ -20,14 +19,18 @@ export class WebKitUnavailable extends Error {
 /** MINIBROWSER_PATH when set, else WebKitGTK's MiniBrowser from Debian's packages (its folder is per architecture). */
 export function miniBrowserPath(): string {
   const fromEnv = process.env.MINIBROWSER_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new WebKitUnavailable(`MINIBROWSER_PATH names no file (${fromEnv})`);
+    return fromEnv;
+  }
   const candidates = readdirSync('/usr/lib').flatMap((dir) =>
     ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].map((api) =>
       path.join('/usr/lib', dir, api, 'MiniBrowser'),
     ),
   );
   const found = candidates.find((candidate) => existsSync(candidate));
-  if (!found) throw new WebKitUnavailable('no MiniBrowser found under /usr/lib');
+  if (!found)
+    throw new WebKitUnavailable('no MiniBrowser found under /usr/lib (MINIBROWSER_PATH may name one)');
   return found;
 }
 
@@ -108,10 +111,10 @@ function stopProcess(child: ChildProcess): Promise<void> {
 /** Starts Xvfb and WebKitWebDriver on free ports; every browser the driver opens inherits the display and zone. */
 export async function startWebKitDriver(): Promise<WebKitDriver> {
   miniBrowserPath();
+  const xvfb = await startXvfb();
   const profile = mkdtempSync(path.join(os.tmpdir(), 'karvelot-webkit-'));
   const [config, cache, data] = ['config', 'cache', 'data'].map((name) => path.join(profile, name));
   for (const folder of [config, cache, data]) mkdirSync(folder);
-  const xvfb = await startXvfb();
   const [port] = await freePorts(1);
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -8,12 +8,14 @@ export class Real {
 
 export const real = (value: number): Real => new Real(value);
 
-export type RequestValue = string | number | Real;
+/** A LargeNumber is written with its own digits: an integer of the service beyond what a double holds. */
+export type RequestValue = string | number | Real | LargeNumber;
 
 /** A request object; members are written in the order of the literal, `action` first. */
 export type RequestObject = { action: number } & Record<string, RequestValue>;
 
 function writeValue(value: RequestValue): string {
+  if (value instanceof LargeNumber) return value.text;
   if (value instanceof Real) {
     if (!Number.isFinite(value.value)) throw new RangeError('a real member must be finite');
     return Number.isInteger(value.value) ? value.value.toFixed(1) : String(value.value);

@@ -241,11 +241,11 @@ export class SessionStore {
       if (key !== SessionKey.username) await this.deviceWrite(() => this.preferences.set(key, text));
     }
     if (replaces) {
-      // What neither this change nor a later one still on its way holds goes; the device then holds what
-      // the session holds.
+      // What this change does not hold goes, even where a later change still on its way writes it again:
+      // until that one arrives, the device holds the session exactly as this change left it.
       await this.deviceWrite(async () => {
         for (const key of await this.preferences.keys()) {
-          if (!change.plain.has(key) && !this.values.has(key)) await this.preferences.remove(key);
+          if (!change.plain.has(key)) await this.preferences.remove(key);
         }
       });
     }

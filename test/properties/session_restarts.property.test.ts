@@ -120,10 +120,35 @@ const RUNS_WHILE_THE_DEVICE_IS_BUSY = [
   { runs: [], writesKept: 0 },
 ];
 
+/**
+ * Sign-in, sign-out, sign-in and the vehicle choice, each on its way before the one before has reached the
+ * device: the sign-out must take the first session's plate off, although the choice will write one again.
+ */
+const SESSIONS_IN_QUICK_SUCCESSION = [
+  {
+    runs: [
+      { run: { flow: 'signIn', tip: 1, token: '', password: ' ', plates: [] }, waits: false },
+    ] satisfies { run: Run; waits: boolean }[],
+    writesKept: 2,
+  },
+  {
+    runs: [
+      { run: { flow: 'signIn', tip: 1, token: '', password: ' ', plates: [] }, waits: false },
+      { run: { flow: 'signOut' }, waits: false },
+      { run: { flow: 'signIn', tip: 2, token: '', password: ' ', plates: [] }, waits: false },
+      { run: { flow: 'vehicleChoice', plate: 'OR-201-BB' }, waits: false },
+    ] satisfies { run: Run; waits: boolean }[],
+    writesKept: 25,
+  },
+];
+
 describe('session writes cut short by restarts', () => {
   it.prop(
     { lives: fc.array(life, { minLength: 1, maxLength: 3 }) },
-    { numRuns: NUM_RUNS, examples: [{ lives: RUNS_WHILE_THE_DEVICE_IS_BUSY }] },
+    {
+      numRuns: NUM_RUNS,
+      examples: [{ lives: RUNS_WHILE_THE_DEVICE_IS_BUSY }, { lives: SESSIONS_IN_QUICK_SUCCESSION }],
+    },
   )(
     'every start finds none or a session as one of the runs before left it, and finds it again',
     async ({ lives }) => {

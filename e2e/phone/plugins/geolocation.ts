@@ -48,8 +48,16 @@ export function geolocation(host: NativeHost): SimulatedPlugin {
   const fail = (call: PluginCall, error: ErrorInfo) => call.reject(error.message, error.code);
   const granted = () => device.locationPermission === 'granted';
   const states = () => {
-    const state =
-      platform === 'android' ? androidState(device.locationPermission) : iosState(device.locationPermission);
+    if (platform === 'ios') {
+      const state = iosState(device.locationPermission);
+      return { location: state, coarseLocation: state };
+    }
+    const state = androidState(device.locationPermission);
+    // Bridge.getPermissionStates: the "location" alias holds coarse and fine, and takes fine's state when
+    // only coarse is granted; fine was refused in the dialog, so it may be asked for again.
+    if (state === 'granted' && device.approximateLocationOnly) {
+      return { location: 'prompt-with-rationale', coarseLocation: 'granted' };
+    }
     return { location: state, coarseLocation: state };
   };
   const position = () => ({
@@ -69,11 +77,21 @@ export function geolocation(host: NativeHost): SimulatedPlugin {
     },
   });
 
-  /** The system's permission dialog: never shown again once refused for good, nor once granted. */
+  /**
+   * The system's permission dialog: never shown again once refused for good, nor once granted (Android
+   * shows it once more to a coarse-only grant, offering precise location).
+   */
   const askPermission = async () => {
     const record = device.locationPermission;
-    if (record === 'granted' || record === 'refusedForGood') return;
-    device.locationPermission = device.recordAnswer(record, await device.prompt('locationPermission'));
+    const upgrade = platform === 'android' && record === 'granted' && device.approximateLocationOnly;
+    if ((record === 'granted' && !upgrade) || record === 'refusedForGood') return;
+    const answer = await device.prompt('locationPermission');
+    if (upgrade) {
+      if (answer === 'allow') device.approximateLocationOnly = false;
+      return;
+    }
+    device.locationPermission = device.recordAnswer(record, answer);
+    device.approximateLocationOnly = platform === 'android' && answer === 'allowApproximate';
   };
 
   /** Android: IONGLOCController.getCurrentPosition checks the location settings and offers to switch on. */

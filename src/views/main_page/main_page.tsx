@@ -1,5 +1,6 @@
 import './main_page.css';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { shift } from '../../utility/shift';
 import { useScreenContext } from '../screen_context_provider';
 import { useOpenScreenState, useStateValue } from '../use_screen_state';
@@ -44,8 +45,21 @@ function MainActionRow({ state }: { state: _MainPageState }) {
   );
 }
 
+/**
+ * The clock's text, written into its element as the time changes: a tick draws nothing else, not even
+ * this component again, so the second's work is the text's own.
+ */
 function Clock({ state }: { state: _MainPageState }) {
-  return useStateValue(state, (s) => s._timeString ?? '');
+  const text = useRef<HTMLSpanElement>(null);
+  useEffect(
+    () =>
+      state.subscribe(() => {
+        const time = state._timeString ?? '';
+        if (text.current && text.current.textContent !== time) text.current.textContent = time;
+      }),
+    [state],
+  );
+  return <span ref={text}>{state._timeString ?? ''}</span>;
 }
 
 function MainDateTimeRow({ state }: { state: _MainPageState }) {

@@ -74,6 +74,8 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   private releaseScreen: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
   private lifetime = 0;
+  /** This opening's session load while it runs; undefined once it has finished. */
+  private sessionLoad: Promise<void> | undefined;
 
   constructor(readonly context: ScreenContext) {
     super();
@@ -85,7 +87,13 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     this.lifetime++;
     this.listFreshness = new ListFreshness(Date.now());
     const stillOpen = this.openGuard();
-    void this.checkLoginStatus().then(() => {
+    const load = this.checkLoginStatus()
+      .catch((error: unknown) => platform().log.debug(`session load failed: ${String(error)}`))
+      .finally(() => {
+        if (this.sessionLoad === load) this.sessionLoad = undefined;
+      });
+    this.sessionLoad = load;
+    void load.then(() => {
       if (stillOpen()) void this.tryConnection();
     });
     void this.getVersionName();
@@ -193,13 +201,31 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     void this.tryConnection();
   }
 
+  /**
+   * Runs a driver's action at once when the session has loaded, else once it has: a location prompt nobody
+   * answers holds the load for a few seconds, and an action before it would go out with an empty session.
+   * An action whose opening of the screen has ended by then is dropped.
+   */
+  private afterSessionLoad(run: () => void | Promise<void>): Promise<void> {
+    const loading = this.sessionLoad;
+    if (!loading) return Promise.resolve(run());
+    const stillOpen = this.openGuard();
+    return loading.then(() => (stillOpen() ? run() : undefined));
+  }
+
   addAndRemoveFromList(action: 2 | 3): Promise<void> {
-    return logFailure('add/remove from list', addAndRemoveFromList(this, action));
+    return logFailure(
+      'add/remove from list',
+      this.afterSessionLoad(() => addAndRemoveFromList(this, action)),
+    );
   }
 
   /** "Ukloni me". */
   removeFromList(): Promise<void> {
-    return logFailure('remove from list', removeFromList(this));
+    return logFailure(
+      'remove from list',
+      this.afterSessionLoad(() => removeFromList(this)),
+    );
   }
 
   sortList(order: SortOrder): void {
@@ -215,7 +241,10 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   }
 
   _onMenuItemSelected(value: MenuValue): void {
-    _onMenuItemSelected(this, value);
+    void logFailure(
+      'menu choice',
+      this.afterSessionLoad(() => _onMenuItemSelected(this, value)),
+    );
   }
 
   startShiftFromMenu(): Promise<void> {

@@ -55,7 +55,8 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
 
 /**
  * The waiting list, one row per entry in list order; only the rows in view (and a few beyond) are in the
- * document, so a list of any length costs the same to draw. The screen replaces its list whenever the
+ * document, so a list of any length costs the same to draw. Rows are kept by their place on screen, not by
+ * vehicle: a new list or a new order redraws the rows whose vehicle changed in their elements as they are. The screen replaces its list whenever the
  * rows change, so the list redraws only then, when it scrolls, or when a row's height changes.
  */
 export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
@@ -67,8 +68,6 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
     overscan: OVERSCAN,
     // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
     initialRect: { width: 0, height: window.innerHeight },
-    // Place numbers are unique within a list; plates need not be.
-    getItemKey: (index) => list[index].position,
   });
   // Every row's place column is as wide as the longest place number, so the columns stand in line.
   const placeDigits = useMemo(

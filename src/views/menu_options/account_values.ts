@@ -1,3 +1,4 @@
+import { LargeNumber } from '../../utility/json_value';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 
 /** The signed-in driver's values that every settings request repeats. */
@@ -6,18 +7,23 @@ export interface AccountValues {
   password: string;
   tip: number;
   idObj: number;
-  /** Kept as a text of digits; the settings requests send it as a number. */
-  idDoz: number;
+  /** Kept as a text of digits; the settings requests send it as a number, with all its digits. */
+  idDoz: number | LargeNumber;
   brpred: string;
   notifId: string;
 }
 
 export type AccountValuesRead = { values: AccountValues } | { unusable: string[] };
 
-function digitsToInteger(text: string | undefined): number | undefined {
+/** The largest integer of 64 bits, the service's integers. */
+const LARGEST_INTEGER = 2n ** 63n - 1n;
+
+/** A text of decimal digits as a 64-bit integer; beyond 2^53 - 1 it keeps its digits, beyond 64 bits it is none. */
+function digitsToInteger(text: string | undefined): number | LargeNumber | undefined {
   if (text === undefined || !/^[0-9]+$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
+  const value = BigInt(text);
+  if (value > LARGEST_INTEGER) return undefined;
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : new LargeNumber(value.toString());
 }
 
 /**

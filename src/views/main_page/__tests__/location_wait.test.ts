@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webLocation } from '../../../platform/location';
 import { LOCATION_WAIT_MS } from '../../../utility/location_manager';
+import { shift } from '../../../utility/shift';
 import {
   DRIVER_SESSION,
   listed,
@@ -74,5 +75,28 @@ describe('a location prompt that never answers', () => {
     expect(service.polls).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.polls).toBe(2);
+  });
+
+  it('a driver’s actions during the wait go out with the session, once it has loaded', async () => {
+    const device = signedInDevice(DRIVER_SESSION, service);
+    Object.assign(device.location, { requestServiceEnable: never<boolean>, serviceEnabled: false });
+    service.answer(listed([]), { err: 0 });
+    shift.inShift = true;
+    const { state, context } = await openMainScreen();
+    void state.addAndRemoveFromList(2);
+    state._onMenuItemSelected(4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.requests).toEqual([]);
+    expect(context.navigations).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS);
+    expect(service.requests.find((request) => request.action === 2)).toMatchObject({
+      username: 'ana',
+      regbr: 'OR-101-AA',
+      id_obj: 7,
+    });
+    expect(context.navigations).toEqual([
+      { kind: 'push', route: { name: 'showInfo', username: 'ana', password: 'tajna' } },
+    ]);
   });
 });

@@ -54,7 +54,11 @@ describe('session load and the first poll', () => {
       { password: 'x', tip: 3, regbr: 'R' },
       { username: '', password: '', tip: 1, idObj: 0, regbr: '', brpred: '-1' },
     ],
-    ['a user name without a password: the empty password', { username: 'ana' }, { password: '' }],
+    [
+      'a user name without a password, which is no session: the values at creation stay',
+      { username: 'ana', tip: 3 },
+      { username: '', password: '', tip: 1 },
+    ],
     [
       'every key',
       { ...DRIVER_SESSION, tip: 2, tablice: ['A', 'B'], sp: 12 },

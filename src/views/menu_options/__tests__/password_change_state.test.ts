@@ -137,6 +137,20 @@ describe('password change checks, in order', () => {
 });
 
 describe('the password change request', () => {
+  it.each([
+    ['one past 2^53 - 1', '9007199254740993', '9007199254740993'],
+    ['the largest 64-bit integer', '9223372036854775807', '9223372036854775807'],
+    ['leading zeros', '0009007199254740993', '9007199254740993'],
+  ])('sends an id_doz of %s with all its digits', async (_case, stored, sent) => {
+    const { http, device, state, fill } = openScreen(undefined, { id_doz: stored });
+    fill('stara1', 'nova22', 'nova22');
+
+    await state.save();
+
+    expect(http.posts[0]?.data).toContain(`"id_obj":7,"id_doz":${sent},"new_password"`);
+    expect(device.debugLines[0]).toContain(`id_doz: ${sent},`);
+  });
+
   it('is written member by member in its order, id_doz as a number', async () => {
     const { http, state, fill } = openScreen();
     fill('stara1', 'n"o\\va', 'n"o\\va');
@@ -283,6 +297,7 @@ describe('the password change outcome', () => {
     ['id_doz', { id_doz: '-5' }],
     ['id_doz', { id_doz: '' }],
     ['id_doz', { id_doz: '99999999999999999999' }],
+    ['id_doz', { id_doz: '9223372036854775808' }],
     ['tip', { tip: '1' }],
   ])(
     'a session without a usable %s: alert, nothing sent, the key logged',

@@ -1,0 +1,93 @@
+// The main thread's work from the end of a reply to the frame that draws what it brought, read from a
+// Chromium trace: the page notes each frame that follows a change of its rows with console.timeStamp,
+// and the work is the main thread's tasks between the reply's end and that frame's end.
+import type { Browser, Page } from '@playwright/test';
+
+const DRAWN = 'rows drawn';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string; message?: string } };
+}
+
+/** Notes, once per frame, the end of each frame after a change inside `container` (a selector). */
+async function noteRowChanges(page: Page, container: string): Promise<void> {
+  await page.evaluate('globalThis.__name = (target) => target');
+  await page.evaluate(
+    ({ container, drawn }) => {
+      let pending = false;
+      new MutationObserver((mutations) => {
+        if (pending) return;
+        const rows = document.querySelector(container);
+        if (!rows || !mutations.some((mutation) => rows.contains(mutation.target))) return;
+        pending = true;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            pending = false;
+            console.timeStamp(drawn);
+          };
+          channel.port2.postMessage(undefined);
+        });
+      }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    },
+    { container, drawn: DRAWN },
+  );
+}
+
+function overlap(event: TraceEvent, from: number, to: number): number {
+  const end = event.ts + (event.dur ?? 0);
+  return Math.max(0, Math.min(end, to) - Math.max(event.ts, from));
+}
+
+/** Milliseconds of main-thread work from each reply's end to the next frame drawn after a row change. */
+function replyToRowsWork(events: TraceEvent[], replyPath: string): number[] {
+  const drawn = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === DRAWN);
+  if (drawn.length === 0) return [];
+  const { pid, tid } = drawn[0];
+  const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid;
+  const replyRequests = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.pid === pid)
+      .filter((e) => new URL(e.args?.data?.url ?? 'about:blank').pathname === replyPath)
+      .map((e) => e.args?.data?.requestId),
+  );
+  const replyEnds = events
+    .filter((e) => e.name === 'ResourceFinish' && e.pid === pid && replyRequests.has(e.args?.data?.requestId))
+    .map((e) => e.ts);
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
+  const frames = drawn.filter(onMain).map((e) => e.ts);
+  return replyEnds.flatMap((end) => {
+    const frame = frames.find((ts) => ts > end);
+    if (frame === undefined) return [];
+    return [tasks.reduce((sum, task) => sum + overlap(task, end, frame), 0) / 1000];
+  });
+}
+
+/**
+ * Traces the page while `run` lasts and returns, for each reply from `replyPath` in that time that
+ * changed rows inside `container`, the main thread's work from the reply's end to the drawn rows.
+ */
+export async function traceReplyToRows(
+  browser: Browser,
+  page: Page,
+  { replyPath, container, run }: { replyPath: string; container: string; run: () => Promise<void> },
+): Promise<number[]> {
+  await noteRowChanges(page, container);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  try {
+    await run();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return replyToRowsWork(trace.traceEvents, replyPath);
+}

@@ -1,0 +1,83 @@
+// Taps on a page and what the page shows for them, timed on the page's own clock: from the tap's event
+// time to a frame. The page's handlers are left alone; the listeners here only look.
+import type { Locator, Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    /** Milliseconds from the next tap to what the watcher waits for. */
+    __benchTap?: Promise<number>;
+  }
+}
+
+/** tsx wraps named functions in a `__name` helper the page lacks (see page_marks.ts). */
+async function allowNamedFunctions(page: Page): Promise<void> {
+  await page.evaluate('globalThis.__name = (target) => target');
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the tap target is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps the centre of `target` once the watcher is in place, and returns what the watcher measured. */
+async function tapWatched(page: Page, target: Locator): Promise<number> {
+  const point = await centreOf(target);
+  await page.mouse.click(point.x, point.y);
+  const measured = await page.evaluate(() => window.__benchTap);
+  if (measured === undefined) throw new Error('no tap watcher on the page');
+  return measured;
+}
+
+/**
+ * Taps `target` and returns the milliseconds from the tap to the start of the first frame in which an
+ * element matching `shown` is visible (the frame is checked at its start, when the page lays out anyway).
+ */
+export async function tapToVisible(page: Page, target: Locator, shown: string): Promise<number> {
+  await allowNamedFunctions(page);
+  await page.evaluate((selector: string) => {
+    window.__benchTap = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const tappedAt = event.timeStamp;
+          const check = (frameStart: number) => {
+            const element = [...document.querySelectorAll(selector)].find((candidate) =>
+              candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            );
+            if (element) resolve(frameStart - tappedAt);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, shown);
+  return tapWatched(page, target);
+}
+
+/**
+ * Taps `target` and returns the milliseconds from the tap to the end of the next frame drawn after the
+ * page has handled it: a message posted from that frame's animation callback runs after its paint.
+ */
+export async function tapToNextPaint(page: Page, target: Locator): Promise<number> {
+  await allowNamedFunctions(page);
+  await page.evaluate(() => {
+    window.__benchTap = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const tappedAt = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - tappedAt);
+            channel.port2.postMessage(undefined);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  return tapWatched(page, target);
+}
