@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ListEntry } from '../devservice/state';
 import { expect, test } from './fixtures';
+import { holdRequests } from './held_requests';
 import { demoAccount, listRows, signIn } from './main_screen_steps';
 
 const README_PICTURES = path.resolve('docs/screenshots');
@@ -49,6 +50,18 @@ async function save(page: Page, name: string) {
   await page.screenshot({ path: target, animations: 'disabled' });
 }
 
+/** Signs the driver in and starts the shift; the picture waits until the notice of the start has gone. */
+async function signInAndStartShift(page: Page) {
+  await signIn(page, driver);
+  await page.getByRole('button', { name: 'Meni' }).click();
+  await page.getByRole('button', { name: 'Start smene', exact: true }).click();
+  const notice = page.getByText('Uspešno ste započeli smenu');
+  await expect(notice).toBeVisible();
+  // The notice goes by itself after a few seconds; the picture shows the screen without it.
+  await expect(notice).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByRole('img', { name: 'U smeni: da' })).toBeVisible();
+}
+
 test.describe('the README screenshots', () => {
   test.beforeEach(async ({ page, service }) => {
     service.state.list.splice(0, service.state.list.length, ...FIXED_LIST);
@@ -63,18 +76,33 @@ test.describe('the README screenshots', () => {
 
   test('a driver in a shift, on the list', async ({ page, service }) => {
     service.state.list.push(OWN_ENTRY);
-    await signIn(page, driver);
-    await page.getByRole('button', { name: 'Meni' }).click();
-    await page.getByRole('button', { name: 'Start smene', exact: true }).click();
-    const notice = page.getByText('Uspešno ste započeli smenu');
-    await expect(notice).toBeVisible();
-    // The notice goes by itself after a few seconds; the picture shows the screen without it.
-    await expect(notice).toBeHidden({ timeout: 15_000 });
-    await expect(page.getByRole('img', { name: 'U smeni: da' })).toBeVisible();
+    await signInAndStartShift(page);
     await expect(page.getByRole('img', { name: 'U listi: da' })).toBeVisible();
     await expect(listRows(page).first()).toHaveAccessibleName(`10 ${OWN_ENTRY.regbr} 07:26:10`);
     await expect(page.getByText('07:30:00')).toBeVisible();
     await save(page, 'driver_main_screen');
+  });
+
+  test('a driver’s request under way', async ({ page }) => {
+    await signInAndStartShift(page);
+    await holdRequests(page, (action) => action === 2);
+    await page.getByRole('button', { name: 'Dodaj me' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Dodavanje na listu…' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Dodaj me' })).toBeDisabled();
+    await save(page, 'request_under_way');
+  });
+
+  test('a stalled service, marked over the list', async ({ page, service }) => {
+    service.state.list.push(OWN_ENTRY);
+    await signInAndStartShift(page);
+    await expect(page.getByRole('img', { name: 'U listi: da' })).toBeVisible();
+    await holdRequests(page);
+    // Two minutes without a list, at the clock the screen reads.
+    await page.clock.setFixedTime(new Date(NOW.getTime() + 120_000));
+    const mark = page.getByRole('status').filter({ hasText: 'SERVER NE ODGOVARA' });
+    await expect(mark).toContainText('Poslednja lista: 07:30:00');
+    await expect(page.getByText('07:32:00')).toBeVisible();
+    await save(page, 'service_stalled');
   });
 
   test('the whole list', async ({ page }) => {

@@ -1,28 +1,11 @@
 // What a driver sees when the service is slow, stalls or cannot be reached.
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { actionOf, holdRequests, SERVICE_PATH } from './held_requests';
 import { demoAccount, signIn } from './main_screen_steps';
 
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
-
-const SERVICE_PATH = '**/services/wait_view.php';
-
-/** Holds every request to the service until the returned release is called, as a frozen service would. */
-async function freezeService(page: Page): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  await page.route(SERVICE_PATH, (route) => {
-    held.push(route);
-  });
-  return async () => {
-    await Promise.all(held.splice(0).map((route) => route.continue()));
-    await page.unroute(SERVICE_PATH);
-  };
-}
-
-/** The action a request asks for, read from its form. */
-const actionOf = (postData: string | null) =>
-  JSON.parse(new URLSearchParams(postData ?? '').get('data') ?? '{}').action as number | undefined;
 
 test.describe('a driver’s working day', () => {
   test('a stalled service is marked over the list from the moment a list is overdue until one comes', async ({
@@ -31,7 +14,7 @@ test.describe('a driver’s working day', () => {
     await signIn(page, demoAccount(1));
     const mark = page.getByRole('status').filter({ hasText: 'SERVER NE ODGOVARA' });
     await expect(page.getByText(/^\d\d:\d\d:\d\d$/).first()).toBeVisible();
-    const release = await freezeService(page);
+    const release = await holdRequests(page);
     // A poll period and the margin after the last list.
     await expect(mark).toBeVisible({ timeout: 20_000 });
     await expect(mark).toContainText(/Poslednja lista: \d\d:\d\d:\d\d/);
