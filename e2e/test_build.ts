@@ -25,12 +25,24 @@ export async function freePorts(count: number): Promise<number[]> {
   }
 }
 
-/** Builds the web app into `outDir` against two free ports, and returns those ports. */
-export async function buildTestApp(outDir: string): Promise<E2ePorts> {
+/**
+ * Builds the web app into `outDir` against two free ports, and returns those ports. Vite lets one build of
+ * the project run at a time; a build into a fresh folder of the run's own (`ownFolder`) may run beside others.
+ */
+export async function buildTestApp(outDir: string, { ownFolder = false } = {}): Promise<E2ePorts> {
   const [primary, fallback] = await freePorts(2);
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...(ownFolder ? ['--bypass-lock'] : []),
+    ],
     {
       stdio: 'inherit',
       env: {

@@ -1,6 +1,6 @@
 // The main thread's work from the end of a reply to the frame that draws what it brought, read from a
 // Chromium trace: the page notes each frame that follows a change of its rows with console.timeStamp,
-// and the work is the main thread's tasks between the reply's end and that frame's end.
+// and the work is the main thread's tasks between the reply's last bytes and that frame's end.
 import type { Browser, Page } from '@playwright/test';
 
 const DRAWN = 'rows drawn';
@@ -57,9 +57,16 @@ function replyToRowsWork(events: TraceEvent[], replyPath: string): number[] {
       .filter((e) => new URL(e.args?.data?.url ?? 'about:blank').pathname === replyPath)
       .map((e) => e.args?.data?.requestId),
   );
-  const replyEnds = events
-    .filter((e) => e.name === 'ResourceFinish' && e.pid === pid && replyRequests.has(e.args?.data?.requestId))
-    .map((e) => e.ts);
+  // A reply's end is its last bytes reaching the page: a reply read as a stream is handled as they come,
+  // before the loader's own finish.
+  const lastBytes = new Map<string, number>();
+  for (const e of events) {
+    const id = e.args?.data?.requestId;
+    if (e.pid !== pid || id === undefined || !replyRequests.has(id)) continue;
+    if (e.name === 'ResourceReceivedData') lastBytes.set(id, Math.max(lastBytes.get(id) ?? 0, e.ts));
+    if (e.name === 'ResourceFinish' && !lastBytes.has(id)) lastBytes.set(id, e.ts);
+  }
+  const replyEnds = [...lastBytes.values()];
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
   const frames = drawn.filter(onMain).map((e) => e.ts);
   return replyEnds.flatMap((end) => {

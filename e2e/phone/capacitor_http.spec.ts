@@ -3,9 +3,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
+import { shapeResponse } from '../../test/capacitor_http_replies';
 import { SimulatedDevice } from './device';
 import type { PhonePlatform } from './native_bridge';
-import { type HttpOptions, NativeHttpError, performRequest, shapeResponse } from './plugins/capacitor_http';
+import { type HttpOptions, NativeHttpError, performRequest } from './plugins/capacitor_http';
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 

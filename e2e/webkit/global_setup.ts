@@ -25,7 +25,7 @@ export default async function setup(project: TestProject) {
     rmSync(distDir, { recursive: true, force: true });
   };
   try {
-    project.provide('servicePorts', await buildTestApp(distDir));
+    project.provide('servicePorts', await buildTestApp(distDir, { ownFolder: true }));
   } catch (error) {
     await teardown();
     throw error;

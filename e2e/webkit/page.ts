@@ -80,14 +80,13 @@ function findInPage(query: Query, scope: Element | null): Element[] {
     return [...children].map(ownText).join('');
   };
   const labelOf = (element: Element): string => {
-    const labelledBy = element.getAttribute('aria-labelledby');
     const root = element.getRootNode() as Document | ShadowRoot;
-    // Ids that name no element in the same tree (Ionic points into its shadow root) are passed over.
-    const labels = (labelledBy ?? '')
+    // As in the accessible name: ids that name no element in the same tree are passed over.
+    const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
       .split(' ')
       .map((id) => (id ? root.getElementById(id) : null))
       .filter((label) => label !== null);
-    if (labels.length) return labels.map((label) => label.textContent ?? '').join(' ');
+    if (labelledBy.length) return labelledBy.map((label) => label.textContent ?? '').join(' ');
     const ariaLabel = element.getAttribute('aria-label');
     if (ariaLabel !== null) return ariaLabel;
     if (element.id) {
@@ -205,8 +204,25 @@ export const expectVisible = async (browser: WebdriverIO.Browser, query: Query) 
 
 export const expectGone = (browser: WebdriverIO.Browser, query: Query) => expectCount(browser, query, 0);
 
+/** Runs in the page: whether the element stands still over two frames (an opening dialog still slides). */
+function standsStill(target: Element): Promise<boolean> {
+  const place = () => JSON.stringify(target.getBoundingClientRect());
+  const before = place();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => resolve(target.isConnected && place() === before)),
+    ),
+  );
+}
+
+/** Taps the element once it stands still, as a driver's finger lands where the element is. */
 export async function click(browser: WebdriverIO.Browser, query: Query): Promise<void> {
-  await (await find(browser, query)).click();
+  const element = await find(browser, query);
+  // WebDriver awaits the promise the script returns.
+  const still = () =>
+    browser.execute(standsStill, element as unknown as Element) as unknown as Promise<boolean>;
+  await waitUntil(still, (standing) => standing, `${describeQuery(query)} standing still`);
+  await element.click();
 }
 
 /** Types into a field as a driver would: a tap, then key by key (the field is emptied first). */

@@ -7,15 +7,9 @@
 // (both under node_modules/@capacitor/).
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { headerValue, type NativeReply, shapeResponse } from '../../../test/capacitor_http_replies';
 import type { SimulatedDevice } from '../device';
-import type {
-  JsonObject,
-  MethodHeader,
-  NativeHost,
-  PhonePlatform,
-  PluginCall,
-  SimulatedPlugin,
-} from '../native_bridge';
+import type { MethodHeader, NativeHost, PhonePlatform, PluginCall, SimulatedPlugin } from '../native_bridge';
 
 const METHODS: readonly MethodHeader[] = ['request', 'get', 'post', 'put', 'patch', 'delete'].map((name) => ({
   name,
@@ -44,20 +38,7 @@ export class NativeHttpError extends Error {
   }
 }
 
-interface RawReply {
-  status: number;
-  /** Header lines as they came: name as sent, value. */
-  headers: [string, string][];
-  body: Buffer;
-  url: string;
-}
-
-function headerValue(headers: [string, string][], name: string): string | undefined {
-  const values = headers
-    .filter(([key]) => key.toLowerCase() === name.toLowerCase())
-    .map(([, value]) => value);
-  return values.length === 0 ? undefined : values.join(', ');
-}
+type RawReply = NativeReply & { body: Buffer; headers: [string, string][] };
 
 function requestBody(options: HttpOptions): Buffer | undefined {
   const mutates = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(options.method);
@@ -234,146 +215,6 @@ export async function performRequest(
     }
     url = next;
   }
-}
-
-// ---- Android: HttpRequestHandler.buildResponse ----
-
-/** readStreamAsString: a BufferedReader in the default charset (UTF-8), lines joined by "\n". */
-function androidStreamText(body: Buffer): string {
-  const text = new TextDecoder('utf-8').decode(body);
-  if (text === '') return '';
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines.at(-1) === '') lines.pop();
-  return lines.join('\n');
-}
-
-/** parseJSON: fragments by pattern, then an object or an array, else the text itself. */
-function androidParseJson(input: string): unknown {
-  const trimmed = input.trim();
-  if (trimmed === 'null') return null;
-  if (trimmed === 'true') return true;
-  if (trimmed === 'false') return false;
-  if (trimmed.length === 0) return '';
-  if (/^".*"$/s.test(trimmed)) return trimmed.slice(1, -1);
-  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
-  try {
-    const parsed: unknown = JSON.parse(trimmed);
-    if (typeof parsed === 'object' && parsed !== null) return parsed;
-  } catch {
-    // JSONException: the handler hands back the text.
-  }
-  return input;
-}
-
-/** readStreamAsBase64: android.util.Base64.DEFAULT wraps at 76 characters and ends with a newline. */
-function androidBase64(body: Buffer): string {
-  if (body.length === 0) return '';
-  const plain = body.toString('base64');
-  return `${plain.match(/.{1,76}/g)?.join('\n') ?? ''}\n`;
-}
-
-function androidResponse(reply: RawReply, responseType: string | undefined): JsonObject {
-  const contentType = headerValue(reply.headers, 'content-type');
-  const json = (type: string | undefined) =>
-    type !== undefined && (type.includes('application/json') || type.includes('application/vnd.api+json'));
-  // getErrorStream() is non-null for a status of 400 or more that has a body.
-  const errorStream = reply.status >= 400;
-  let data: unknown;
-  if (errorStream) {
-    data = json(contentType)
-      ? androidParseJson(androidStreamText(reply.body))
-      : androidStreamText(reply.body);
-  } else if (contentType?.includes('application/json')) {
-    data = androidParseJson(androidStreamText(reply.body));
-  } else {
-    switch ((responseType ?? 'text').toLowerCase()) {
-      case 'arraybuffer':
-      case 'blob':
-        data = androidBase64(reply.body);
-        break;
-      case 'json':
-        data = androidParseJson(androidStreamText(reply.body));
-        break;
-      default:
-        data = androidStreamText(reply.body);
-    }
-  }
-  // getHeaderFields(): one entry per name (case-insensitive, first spelling kept), values joined by
-  // ", ", sorted by name, plus what Android's OkHttp adds; the status line's null key cannot go into JSON.
-  const grouped = new Map<string, { name: string; values: string[] }>();
-  const now = String(Date.now());
-  const all: [string, string][] = [
-    ...reply.headers,
-    ['X-Android-Received-Millis', now],
-    ['X-Android-Response-Source', `NETWORK ${reply.status}`],
-    ['X-Android-Selected-Protocol', 'http/1.1'],
-    ['X-Android-Sent-Millis', now],
-  ];
-  for (const [name, value] of all) {
-    const entry = grouped.get(name.toLowerCase()) ?? { name, values: [] };
-    entry.values.push(value);
-    grouped.set(name.toLowerCase(), entry);
-  }
-  const headers = Object.fromEntries(
-    [...grouped.values()]
-      .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()))
-      .map(({ name, values }) => [name, values.join(', ')]),
-  );
-  const output: JsonObject = { status: reply.status, headers, url: reply.url, data };
-  if (errorStream) output.error = true;
-  return output;
-}
-
-// ---- iOS: HttpRequestHandler.buildResponse ----
-
-const IOS_JSON_FAILURE = 'The data couldn’t be read because it isn’t in the correct format.';
-
-function iosUtf8(body: Buffer): string | undefined {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    return undefined;
-  }
-}
-
-/** tryParseJson: JSONSerialization with fragments allowed; a failure comes back as its description. */
-function iosParseJson(body: Buffer): unknown {
-  const text = iosUtf8(body);
-  if (text === undefined) return IOS_JSON_FAILURE;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return IOS_JSON_FAILURE;
-  }
-}
-
-function iosResponse(reply: RawReply, responseType: string | undefined): JsonObject {
-  // allHeaderFields: one entry per name, repeated fields joined by ", "; then every key lowercased.
-  const headers: Record<string, string> = {};
-  for (const [name, value] of reply.headers) {
-    const key = name.toLowerCase();
-    headers[key] = headers[key] === undefined ? value : `${headers[key]}, ${value}`;
-  }
-  const output: JsonObject = { status: reply.status, headers, url: reply.url };
-  const contentType = (headers['content-type'] ?? 'application/default').toLowerCase();
-  // ResponseType(rawValue:) is exact; anything else is the default, text.
-  const type = ['arraybuffer', 'blob', 'document', 'json', 'text'].includes(responseType ?? '')
-    ? responseType
-    : 'text';
-  if (contentType.includes('application/json') || type === 'json') {
-    output.data = iosParseJson(reply.body);
-  } else if (type === 'arraybuffer' || type === 'blob') {
-    output.data = reply.body.toString('base64');
-  } else {
-    // String(data:encoding: .utf8) is nil for bytes that are not UTF-8, and a nil value leaves no key.
-    const text = iosUtf8(reply.body);
-    if (text !== undefined) output.data = text;
-  }
-  return output;
-}
-
-export function shapeResponse(platform: PhonePlatform, reply: RawReply, responseType: string | undefined) {
-  return platform === 'android' ? androidResponse(reply, responseType) : iosResponse(reply, responseType);
 }
 
 function defaultHeaders(platform: PhonePlatform, given: Record<string, string>): Record<string, string> {

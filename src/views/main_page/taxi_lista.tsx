@@ -55,9 +55,10 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
 
 /**
  * The waiting list, one row per entry in list order; only the rows in view (and a few beyond) are in the
- * document, so a list of any length costs the same to draw. Rows are kept by their place on screen, not by
- * vehicle: a new list or a new order redraws the rows whose vehicle changed in their elements as they are. The screen replaces its list whenever the
- * rows change, so the list redraws only then, when it scrolls, or when a row's height changes.
+ * document, so a list of any length costs the same to draw. Rows are kept by their place on screen, not
+ * by vehicle: a new list or a new order redraws, in the elements already there, only the rows whose
+ * vehicle changed. The screen replaces its list whenever the rows change, so the list redraws only then,
+ * when it scrolls, or when a row's height changes.
  */
 export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const scroller = useRef<HTMLDivElement>(null);
