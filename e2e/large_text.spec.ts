@@ -52,6 +52,23 @@ const wholeOnScreen = (locator: Locator) =>
     return inside && !clipped;
   });
 
+/** Whether every line of the element's text lies within the box of `frame` (the element itself by default). */
+async function textWithin(locator: Locator, frame: Locator = locator): Promise<boolean> {
+  const text = await locator.elementHandle();
+  return frame.evaluate((outer, inner) => {
+    const edge = outer.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(inner ?? outer);
+    return [...range.getClientRects()].every(
+      (line) =>
+        line.left >= edge.left - 0.5 &&
+        line.right <= edge.right + 0.5 &&
+        line.top >= edge.top - 0.5 &&
+        line.bottom <= edge.bottom + 0.5,
+    );
+  }, text);
+}
+
 const fontSize = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).fontSize);
 
 const actionPlate = (page: Page) => page.locator('.action-plate');
@@ -162,6 +179,28 @@ test.describe('large text and small phones', () => {
       'a row’s place, plate and time apart',
     ).toBe(true);
     expect(await wholeOnScreen(row.locator('.vehicle-time')), 'a row’s start time whole').toBe(true);
+  });
+
+  test('at 200 % text the login fields hold their labels and the menu’s entries their texts', async ({
+    page,
+  }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await setTextSize(page, 200);
+    for (const label of ['Username', 'Pasword']) {
+      const field = page.locator('ion-input').filter({ hasText: label });
+      expect(await textWithin(field.locator('.login-label'), field), `"${label}" within its outline`).toBe(
+        true,
+      );
+    }
+    await setTextSize(page, 100);
+    await signIn(page, demoAccount(1));
+    await setTextSize(page, 200);
+    await page.getByRole('button', { name: 'Meni' }).click();
+    const entries = page.getByRole('dialog', { name: 'Meni' }).locator('ion-item');
+    await expect(entries.first()).toBeVisible();
+    for (const entry of await entries.all()) {
+      expect(await textWithin(entry), `the entry "${await entry.innerText()}" holds its text`).toBe(true);
+    }
   });
 
   test('place, plate and time stand in columns whatever the number of digits of the place', async ({

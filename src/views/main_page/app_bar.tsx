@@ -17,7 +17,8 @@ import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 const BAR_STYLE = { '--background': 'rgba(0, 0, 0, 0.12)' } as CSSProperties;
 /** White at 16 units, growing with the driver's text size. */
 const TITLE_STYLE = { color: WHITE, fontSize: 'calc(16 * var(--app-text-unit))' };
-const ENTRY_STYLE = { '--min-height': '48px', height: 48 } as CSSProperties;
+/** 48 units high; larger text makes an entry taller rather than cutting its text off. */
+const ENTRY_STYLE = { '--min-height': '48px' } as CSSProperties;
 /** Ionic marks the popover modal; as a dialog named after its button it is announced as the menu. */
 const MENU_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Meni' };
 
