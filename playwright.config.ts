@@ -13,6 +13,8 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 412, height: 915 },
+    // The city's zone, as the drivers' phones and the service keep it.
+    timezoneId: 'Europe/Belgrade',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

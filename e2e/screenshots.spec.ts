@@ -13,7 +13,7 @@ const README_PICTURES = path.resolve('docs/screenshots');
 /** A weekday morning in the city; the browser's clock stands still at it. */
 const NOW = new Date('2026-03-16T07:30:00+01:00');
 
-test.use({ timezoneId: 'Europe/Belgrade', serviceOptions: { simulate: false } });
+test.use({ serviceOptions: { simulate: false } });
 
 const driver = demoAccount(1);
 
