@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { CookieJar } from './cookie_jar';
-import type { PhonePlatform } from './native_bridge';
+import type { PhonePlatform } from './phone_platform';
 
 /**
  * The system's record of one permission. `refused` may be asked again (Android shows the prompt once

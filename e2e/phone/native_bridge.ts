@@ -2,9 +2,9 @@
 // native-bridge.js posts, hands each to the simulated plugin, and answers in the form each platform's
 // bridge uses. It knows nothing of how messages travel; a channel (Playwright today) carries them.
 import type { SimulatedDevice } from './device';
+import type { PhonePlatform } from './phone_platform';
 
-export type PhonePlatform = 'android' | 'ios';
-export const PHONE_PLATFORMS: readonly PhonePlatform[] = ['android', 'ios'];
+export { PHONE_PLATFORMS, type PhonePlatform } from './phone_platform';
 
 export type JsonObject = Record<string, unknown>;
 
