@@ -37,7 +37,8 @@ test.describe('the location check', () => {
       const page = await phone.launch();
       await signIn(page, demoAccount(1));
       await expect.poll(() => locationPrompts(phone.device)).toEqual(['locationPermission']);
-      expect(phone.device.approximateLocationOnly).toBe(true);
+      // The prompt is recorded as it opens; the answer follows.
+      await expect.poll(() => phone.device.approximateLocationOnly).toBe(true);
 
       const restarted = await phone.restart();
       await expect(restarted.getByText(/^KARVELOT - v/)).toBeVisible();
