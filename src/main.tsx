@@ -19,8 +19,8 @@ import { ScreenState } from './utility/screen_state';
 import { loadedSessionStore, openSessionStore, SessionKey, type SessionStore } from './utility/session_store';
 import { shift } from './utility/shift';
 import { AppNavigator } from './views/app_navigator';
+import { LazyMainPage, loadMainPage } from './views/lazy_main_page';
 import { LoginPage } from './views/login_page';
-import { MainPage } from './views/main_page/main_page';
 import { ChangeSmsEmail } from './views/menu_options/change_sms_email';
 import { ChangePassword } from './views/menu_options/password_change';
 import { ShowInfo } from './views/menu_options/show_info';
@@ -184,7 +184,7 @@ export function HomePage({
       </div>
     );
   }
-  return check.signedIn ? <MainPage key={generation} /> : <LoginPage key={generation} />;
+  return check.signedIn ? <LazyMainPage key={generation} /> : <LoginPage key={generation} />;
 }
 
 function renderRoute(route: ScreenRoute | undefined) {
@@ -194,7 +194,7 @@ function renderRoute(route: ScreenRoute | undefined) {
     case 'login':
       return <LoginPage />;
     case 'main':
-      return <MainPage />;
+      return <LazyMainPage />;
     case 'changePassword':
       return <ChangePassword />;
     case 'changeSmsEmail':
@@ -255,14 +255,21 @@ async function installPushTestHook(): Promise<void> {
 /** A session loads in a few milliseconds; one still loading after this is left to the home screen. */
 const SESSION_WAIT_MS = 500;
 
+/** A signed-in driver's first screen is the main screen: its code loads with the session. */
+async function loadSessionAndFirstScreen(): Promise<void> {
+  const store = await openSessionStore();
+  if (hasSignedInDriver(store)) await loadMainPage();
+}
+
 /**
  * The home screen shows the main or the login screen depending on the session. Loaded first, the session
- * lets it draw the right one at once instead of a progress indicator first. A load that fails or takes
- * too long is left to the home screen, which opens the store again, reports a failure and waits.
+ * (and for a signed-in driver the main screen's code) lets it draw the right one at once instead of a
+ * progress indicator first. A load that fails or takes too long is left to the home screen, which opens
+ * the store again, reports a failure and waits.
  */
 async function loadSessionBeforeFirstScreen(): Promise<void> {
   const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));
-  await Promise.race([openSessionStore().catch(() => undefined), timeUp]);
+  await Promise.race([loadSessionAndFirstScreen().catch(() => undefined), timeUp]);
 }
 
 export async function main(): Promise<void> {
