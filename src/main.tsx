@@ -3,12 +3,15 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+// Before the toolkit, so that the session loads while the toolkit's code is evaluated.
+import './early_session_load';
 
 import { Capacitor } from '@capacitor/core';
 import { IonApp, IonSpinner, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatform, platform } from './platform';
+import { type EarlyLoads, earlyLoads, startEarlyLoads } from './early_session_load';
+import { platform } from './platform';
 import { registerAppShellWorker } from './platform/app_shell';
 import { type PushAdapter, type PushMessage, readWebPushSetup } from './platform/push';
 import { vibrateForNotice } from './utility/device_feedback';
@@ -19,8 +22,8 @@ import { ScreenState } from './utility/screen_state';
 import { loadedSessionStore, openSessionStore, SessionKey, type SessionStore } from './utility/session_store';
 import { shift } from './utility/shift';
 import { AppNavigator } from './views/app_navigator';
+import { LazyMainPage } from './views/lazy_main_page';
 import { LoginPage } from './views/login_page';
-import { MainPage } from './views/main_page/main_page';
 import { ChangeSmsEmail } from './views/menu_options/change_sms_email';
 import { ChangePassword } from './views/menu_options/password_change';
 import { ShowInfo } from './views/menu_options/show_info';
@@ -184,7 +187,7 @@ export function HomePage({
       </div>
     );
   }
-  return check.signedIn ? <MainPage key={generation} /> : <LoginPage key={generation} />;
+  return check.signedIn ? <LazyMainPage key={generation} /> : <LoginPage key={generation} />;
 }
 
 function renderRoute(route: ScreenRoute | undefined) {
@@ -194,7 +197,7 @@ function renderRoute(route: ScreenRoute | undefined) {
     case 'login':
       return <LoginPage />;
     case 'main':
-      return <MainPage />;
+      return <LazyMainPage />;
     case 'changePassword':
       return <ChangePassword />;
     case 'changeSmsEmail':
@@ -248,7 +251,8 @@ async function installPushTestHook(): Promise<void> {
   if (Capacitor.isNativePlatform() || readWebPushSetup(import.meta.env).configured) return;
   const { createPagePush } = await import('./platform/page_push');
   const push = createPagePush();
-  installPlatform({ ...platform(), push });
+  // The same platform object, changed in place: the session store opened for it stays its own.
+  platform().push = push;
   window.__deliverPushMessage = (message) => push.deliver(message);
 }
 
@@ -257,12 +261,13 @@ const SESSION_WAIT_MS = 500;
 
 /**
  * The home screen shows the main or the login screen depending on the session. Loaded first, the session
- * lets it draw the right one at once instead of a progress indicator first. A load that fails or takes
- * too long is left to the home screen, which opens the store again, reports a failure and waits.
+ * (and for a signed-in driver the main screen's code) lets it draw the right one at once instead of a
+ * progress indicator first. A load that fails or takes too long is left to the home screen, which opens
+ * the store again, reports a failure and waits.
  */
-async function loadSessionBeforeFirstScreen(): Promise<void> {
+async function loadSessionBeforeFirstScreen(loads: EarlyLoads): Promise<void> {
   const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));
-  await Promise.race([openSessionStore().catch(() => undefined), timeUp]);
+  await Promise.race([Promise.all([loads.session, loads.mainPage]), timeUp]);
 }
 
 export async function main(): Promise<void> {
@@ -272,7 +277,7 @@ export async function main(): Promise<void> {
   registerAppShellWorker().catch((error: unknown) =>
     platform().log.debug(`no offline shell: ${String(error)}`),
   );
-  await loadSessionBeforeFirstScreen();
+  await loadSessionBeforeFirstScreen(earlyLoads() ?? startEarlyLoads());
   await startUp(() => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

@@ -25,6 +25,8 @@ export const REPLY_BYTE_LIMIT = 16 * 1024 * 1024;
 const UNREADABLE = new Uint8Array(0);
 
 function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  // A reply that came in one piece is used as it came, without a copy.
+  if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -1,7 +1,6 @@
 import { type AlertButton, alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { chooseFromList } from './choice_list_dialog';
 import { ConfirmAction, type DialogPresenter, type OpenDialog } from './screen_context';
 import type { SnackBar, SnackBarQueue } from './snack_bar_queue';
 
@@ -15,8 +14,12 @@ export class IonicDialogs implements DialogPresenter {
     return new BlurryDialog(title, content).open();
   }
 
-  /** A scrolling list of the entries, so that a long one opens as fast as a short one. */
-  choose(title: string, entries: readonly string[]): Promise<string | undefined> {
+  /**
+   * A scrolling list of the entries, so that a long one opens as fast as a short one. Its code (with the
+   * list virtualiser) loads on first use, which keeps it out of the start bundle.
+   */
+  async choose(title: string, entries: readonly string[]): Promise<string | undefined> {
+    const { chooseFromList } = await import('./choice_list_dialog');
     return chooseFromList(title, entries);
   }
 

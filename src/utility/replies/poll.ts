@@ -49,8 +49,13 @@ export function parseWaitingList(list: unknown): ListedVehicle[] | undefined {
   if (typeof list !== 'string') return undefined;
   const elements = parseJson(list);
   if (!Array.isArray(elements)) return undefined;
-  const vehicles = elements.map(readVehicle);
-  return vehicles.every((vehicle) => vehicle !== undefined) ? vehicles : undefined;
+  const vehicles: ListedVehicle[] = [];
+  for (const element of elements) {
+    const vehicle = readVehicle(element);
+    if (vehicle === undefined) return undefined;
+    vehicles.push(vehicle);
+  }
+  return vehicles;
 }
 
 export function parsePollReply(body: string): PollReply {

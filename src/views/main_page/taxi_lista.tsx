@@ -71,10 +71,11 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
     initialRect: { width: 0, height: window.innerHeight },
   });
   // Every row's place column is as wide as the longest place number, so the columns stand in line.
-  const placeDigits = useMemo(
-    () => list.reduce((digits, entry) => Math.max(digits, String(entry.position).length), 1),
-    [list],
-  );
+  const placeDigits = useMemo(() => {
+    let highest = 0;
+    for (const entry of list) highest = Math.max(highest, entry.position);
+    return String(highest).length;
+  }, [list]);
   const rowsStyle = { height: virtualizer.getTotalSize(), '--place-digits': placeDigits } as CSSProperties;
   return (
     <div ref={scroller} className="taxi-lista">

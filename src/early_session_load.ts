@@ -1,0 +1,29 @@
+// Imported by the entry module ahead of the user-interface toolkit, so that this runs while the toolkit's
+// code is still being evaluated: the session's load (in a browser the protected store's IndexedDB takes a
+// long while to open) and, when the plain store names a driver, the load of the main screen's code
+// overlap the evaluation instead of following it.
+import { platform } from './platform';
+import { openSessionStore, SessionKey } from './utility/session_store';
+import { loadMainPage } from './views/main_page_code';
+
+/** The loads start-up waits for before the first screen; each one settles, successful or not. */
+export interface EarlyLoads {
+  session: Promise<unknown>;
+  mainPage: Promise<unknown>;
+}
+
+/** Starts the session's load (shared: a later opening joins it) and, for a named driver, the main screen's. */
+export function startEarlyLoads(): EarlyLoads {
+  const session = openSessionStore().catch(() => undefined);
+  const mainPage = platform()
+    .preferences.get(SessionKey.username)
+    .then((username) => (username ? loadMainPage() : undefined))
+    .catch(() => undefined);
+  return { session, mainPage };
+}
+
+/** Started when this module is evaluated, except in the test build, whose tests install their own platform. */
+const started = import.meta.env.MODE === 'test' ? undefined : startEarlyLoads();
+
+/** The loads this module started, if it did. */
+export const earlyLoads = (): EarlyLoads | undefined => started;
