@@ -1,22 +1,11 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
+import { chooseFromMenu, confirm, demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
 
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
 
 const BLUE = 'rgb(33, 150, 243)';
 const RED = 'rgb(244, 67, 54)';
-
-async function chooseFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Meni' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function confirm(page: Page, title: string) {
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await page.getByRole('button', { name: 'DA', exact: true }).click();
-}
 
 test.describe('a driver’s actions', () => {
   test('the one-vehicle driver works a shift on the list, then signs out', async ({ page, service }) => {

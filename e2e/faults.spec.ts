@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import type { DevService } from '../devservice/service';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, signIn } from './main_screen_steps';
+import { chooseFromMenu, demoAccount, listRows, signIn } from './main_screen_steps';
 
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
@@ -12,11 +11,6 @@ const RED = 'rgb(244, 67, 54)';
 
 const pollsTo = (service: DevService, endpoint: 'primary' | 'fallback') =>
   service.requests.filter((logged) => logged.endpoint === endpoint && logged.request?.action === 1).length;
-
-async function chooseFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Meni' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-}
 
 test.describe('when the service fails', () => {
   test('with the primary endpoint down, the fallback serves the list and the driver sees nothing of it', async ({

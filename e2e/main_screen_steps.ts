@@ -28,3 +28,15 @@ export const listRows = (page: Page) =>
 
 export const rowTexts = (page: Page) =>
   listRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+
+/** Opens the app bar's menu and taps one of its entries. */
+export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Meni' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Answers "DA" to the confirmation titled `title`. */
+export async function confirm(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: 'DA', exact: true }).click();
+}
