@@ -4,8 +4,8 @@
 import { expect, it } from 'vitest';
 import { type Account, demoAccounts } from '../../devservice/accounts';
 import type { HttpReply } from '../../src/platform/http';
-import { decodeBody } from '../../src/utility/networking';
 import { parsePollReply } from '../../src/utility/replies/poll';
+import { decodeBody } from '../../src/utility/reply_text';
 import { driverRows, wholeListRows } from '../../src/views/main_page/waiting_list';
 import { pollReplyBytes } from '../poll_replies';
 import { formatMs, formatRatio, type Section, verdict } from '../report/section';

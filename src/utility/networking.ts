@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import type { HttpReply } from '../platform/http';
 import { jsonStringContents, maskSecrets } from './json_text';
 import { parseInfoReply } from './replies/info';
+import { decodeBody } from './reply_text';
 import type { CallingScreen } from './screen_context';
 import { openSessionStore, SessionKey } from './session_store';
 import { Utility } from './utility';
@@ -22,32 +23,11 @@ export interface ServiceReply {
 export const NO_CONNECTION = Symbol('no connection');
 export type ExchangeOutcome = ServiceReply | typeof NO_CONNECTION;
 
-/** ISO-8859-1 maps each byte to the code point of the same value (TextDecoder's "latin1" is windows-1252). */
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return text;
-}
-
-function declaredCharset(contentType: string | undefined): string | undefined {
-  const match = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
-  return match?.[1]?.toLowerCase();
-}
-
 /**
- * Decodes a reply body: UTF-8 when declared; otherwise ISO-8859-1, which is also right for ASCII (its subset)
- * and is the rule when no character set, or an unknown one, is declared.
+ * The reply of the primary endpoint or, only when that post gets no reply at all, of the fallback endpoint,
+ * its body still bytes: for a reader that decodes them elsewhere (`postToService` decodes them here).
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = declaredCharset(contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
-  return decodeLatin1(bytes);
-}
-
-/** The reply of the primary endpoint or, only when that post gets no reply at all, of the fallback endpoint. */
-async function firstReply(requestText: string): Promise<HttpReply | typeof NO_CONNECTION> {
+export async function postForReplyBytes(requestText: string): Promise<HttpReply | typeof NO_CONNECTION> {
   const post = (url: string) => platform().http.postForm(url, { data: requestText }, POST_TIMEOUT_MS);
   try {
     return await post(settings.primaryEndpoint);
@@ -66,7 +46,7 @@ async function firstReply(requestText: string): Promise<HttpReply | typeof NO_CO
  * its status, is final. Only the posts are guarded: a fault in reading the reply is the program's own.
  */
 export async function postToService(requestText: string): Promise<ExchangeOutcome> {
-  const reply = await firstReply(requestText);
+  const reply = await postForReplyBytes(requestText);
   if (reply === NO_CONNECTION) return NO_CONNECTION;
   return { status: reply.status, body: decodeBody(reply.body, reply.contentType) };
 }

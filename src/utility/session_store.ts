@@ -1,7 +1,6 @@
 import { type Platform, platform } from '../platform';
 import type { CredentialStore } from '../platform/credentials';
 import type { PreferencesAdapter } from '../platform/preferences';
-import { jsonText } from './json_value';
 
 /** The keys of the signed-in driver's session. */
 export const SessionKey = {
@@ -29,18 +28,6 @@ type StoredValue = string | number | boolean | string[];
 
 /** The password is the one secret: it lives in the credential store only. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKey.password]);
-
-/**
- * How a member of a service reply is kept as text: a JSON text unchanged, a number in decimal digits (those
- * beyond 2^53 as the service sent them), a missing or null member as the four letters null, anything else
- * as its JSON text.
- */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return jsonText(value);
-}
 
 /** Tells of a device store that failed; the session goes on from memory. */
 type DeviceFailureReport = (error: unknown, during: 'read' | 'write') => void;

@@ -11,7 +11,7 @@ import {
   type WireReply,
   wireReply,
 } from '../../../test/simulated_capacitor_http';
-import { decodeBody } from '../../utility/networking';
+import { decodeBody } from '../../utility/reply_text';
 import { createNativeHttp, fetchHttp, type HttpClient, REPLY_BYTE_LIMIT } from '../http';
 
 const FIELDS = { data: '{"action":1,"username":"ana"}' };

@@ -13,7 +13,8 @@ import { installPlatform } from '../../platform';
 import { createNativeHttp, REPLY_BYTE_LIMIT } from '../../platform/http';
 import { writeRequest } from '../json_text';
 import { isJsonObject, parseJson } from '../json_value';
-import { decodeBody, Networking, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
+import { Networking, NO_CONNECTION, POST_TIMEOUT_MS, postToService } from '../networking';
+import { decodeBody } from '../reply_text';
 
 let device: FakePlatform;
 const servers: LoopbackServer[] = [];

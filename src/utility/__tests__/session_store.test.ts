@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, MemoryCredentials, MemoryPreferences } from '../../../test/fake_platform';
-import { SessionKey, SessionStore, textForm } from '../session_store';
+import { SessionKey, SessionStore } from '../session_store';
+import { textForm } from '../text_form';
 
 const load = (prefs: MemoryPreferences, creds: MemoryCredentials) => SessionStore.load(prefs, creds);
 

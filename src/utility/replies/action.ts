@@ -2,7 +2,7 @@
 // and ending the shift (4, 5), and the notification-ID refresh (10).
 import { keyValueText } from '../json_text';
 import { isJsonObject, parseJson } from '../json_value';
-import { textForm } from '../session_store';
+import { textForm } from '../text_form';
 
 export interface ActionReply {
   /** Only the number 0 is success. */

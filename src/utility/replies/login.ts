@@ -1,6 +1,6 @@
 // The sign-in reply, read once into what the sign-in flow acts on.
 import { isJsonObject, type JsonObject, parseJson } from '../json_value';
-import { textForm } from '../session_store';
+import { textForm } from '../text_form';
 
 /** Which notice channels the driver has turned on. */
 export interface Channels {

@@ -1,6 +1,6 @@
 // The poll reply, read once into what the poll cycle acts on.
 import { isJsonObject, parseJson } from '../json_value';
-import { textForm } from '../session_store';
+import { textForm } from '../text_form';
 
 /** One vehicle of the waiting list as the service sent it. */
 export interface ListedVehicle {

@@ -1,18 +1,20 @@
 // One poll of the waiting list and what its outcome schedules next.
 import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import type { HttpReply } from '../../platform/http';
 import { vibrateForNotice } from '../../utility/device_feedback';
 import { writeRequest } from '../../utility/json_text';
-import { NO_CONNECTION, NO_CONNECTION_TEXT, postToService } from '../../utility/networking';
-import { type ListedVehicle, parsePollReply } from '../../utility/replies/poll';
+import { NO_CONNECTION, NO_CONNECTION_TEXT, postForReplyBytes } from '../../utility/networking';
 import type { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
 import type { ListFreshness } from './list_freshness';
+import { pollReader } from './poll_reader';
+import { type ListView, type ReadPoll, readPollReply, sameView } from './poll_reading';
 import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
-import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
+import { rowsFrom } from './waiting_list';
 
 /** What a poll reads and writes of the main screen. */
 export interface PollScreen extends RequestValues {
@@ -71,14 +73,21 @@ function scheduleRetry(state: PollScreen, delayMs: number): void {
 const serviceTroubleRetryMs = (pollPeriod: number): number =>
   Math.max(NO_CONNECTION_RETRY_MS, pollPeriod * 1000);
 
-function fillVehicleList(state: PollScreen, vehicles: readonly ListedVehicle[]): void {
-  if (!isDriverKind(state.tip)) {
-    state.vehicleList = wholeListRows(vehicles, state.sortOrder);
-    return;
-  }
-  const { rows, inList } = driverRows(vehicles, state.regbr);
-  state.vehicleList = rows;
-  if (inList !== undefined) state.inList = inList;
+const listView = (state: PollScreen): ListView => ({
+  tip: state.tip,
+  regbr: state.regbr,
+  sortOrder: state.sortOrder,
+});
+
+/**
+ * The reply read where the reader reads it; read again here if the rows' order or the driver's own plate
+ * changed meanwhile (a sort button, a vehicle chosen), so the rows follow the screen as it is now.
+ */
+async function readReply(state: PollScreen, reply: HttpReply): Promise<ReadPoll> {
+  const view = listView(state);
+  const read = await pollReader().read(reply, view);
+  const now = listView(state);
+  return sameView(view, now) ? read : readPollReply(reply.body, reply.contentType, now);
 }
 
 /**
@@ -89,7 +98,7 @@ export async function tryConnection(state: PollScreen): Promise<void> {
   const log = platform().log;
   const stillOpen = state.openGuard();
   log.debug(`Run try connection at ${util.getTime()} \n`);
-  const outcome = await postToService(writeRequest(pollRequest(state)));
+  const outcome = await postForReplyBytes(writeRequest(pollRequest(state)));
   // The log lines of a failed poll are written whether or not the screen is still open.
   if (outcome === NO_CONNECTION) log.debug('no internet connection');
   if (outcome === NO_CONNECTION || outcome.status !== 200) {
@@ -109,7 +118,7 @@ export async function tryConnection(state: PollScreen): Promise<void> {
     return;
   }
 
-  const reply = parsePollReply(outcome.body);
+  const reply = await readReply(state, outcome);
   if (reply.outcome === 'unreadable') log.debug('Unreadable reply from server');
   if (reply.outcome === 'failed') log.debug(`error: ${reply.errText}`);
   if (!stillOpen()) return;
@@ -148,7 +157,9 @@ export async function tryConnection(state: PollScreen): Promise<void> {
         state.isLoading = false;
       });
       break;
-    case 'listed':
+    case 'listed': {
+      // Entries that read the same as those on screen are kept, so only the rows that changed are drawn.
+      const shown = state.vehicleList;
       state.vehicleList = [];
       state.replyPeriod = reply.sp;
       // From here on the next poll is scheduled, whatever the rest of the reply holds.
@@ -165,12 +176,15 @@ export async function tryConnection(state: PollScreen): Promise<void> {
         state.pollPeriod = state.replyPeriod;
         state.pollTimer?.reset();
       }
-      if (reply.vehicles) fillVehicleList(state, reply.vehicles);
-      else log.debug(`Unreadable waiting list: ${reply.listText}`);
+      if (reply.rows) {
+        state.vehicleList = rowsFrom(reply.rows, shown);
+        if (reply.inList !== undefined) state.inList = reply.inList;
+      } else log.debug(`Unreadable waiting list: ${reply.unreadableList}`);
       state.setState(() => {
         state.isLoading = false;
       });
       break;
+    }
   }
   state.firstPoll = false;
 }

@@ -1,6 +1,7 @@
 // How a poll's vehicles become the rows of the main screen.
 import { type SortOrder, sortedByStartTime, VehicleEntry } from '../../models/vehicle_entry_model';
 import type { ListedVehicle } from '../../utility/replies/poll';
+import type { RowColumns } from './poll_reading';
 
 function entry(vehicle: ListedVehicle, position: number): VehicleEntry {
   const row = new VehicleEntry(position);
@@ -36,4 +37,31 @@ export function driverRows(
 export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrder): VehicleEntry[] {
   const rows = vehicles.map((vehicle, index) => entry(vehicle, vehicles.length - index));
   return sortedByStartTime(rows, order);
+}
+
+/**
+ * The rows read from a reply, keeping each entry on screen whose vehicle reads the same in the same place:
+ * a poll that changed a few vehicles makes only those entries anew.
+ */
+export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): VehicleEntry[] {
+  const rows = new Array<VehicleEntry>(read.plates.length);
+  for (let index = 0; index < rows.length; index++) {
+    const kept = shown[index];
+    const position = read.positions[index];
+    const regbr = read.plates[index];
+    const startTime = read.startTimes[index];
+    const waitStatus = read.waitStatuses[index];
+    if (
+      kept !== undefined &&
+      kept.position === position &&
+      kept.regbr === regbr &&
+      kept.startTime === startTime &&
+      Object.is(kept.waitStatus, waitStatus)
+    ) {
+      rows[index] = kept;
+    } else {
+      rows[index] = entry({ regbr, startTime, waitStatus }, position);
+    }
+  }
+  return rows;
 }
