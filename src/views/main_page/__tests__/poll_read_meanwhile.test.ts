@@ -1,0 +1,74 @@
+// The reply is read away from the screen (in a worker) while the driver may still act on the screen: the
+// rows put in follow the screen as it is when the reading comes back.
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpReply } from '../../../platform/http';
+import type { ListView } from '../poll_reading';
+import {
+  DRIVER_SESSION,
+  listed,
+  openMainScreen,
+  scriptedServicePerTest,
+  signedInDevice,
+} from './main_screen_fixture';
+
+const held = vi.hoisted(() => ({ readings: [] as (() => void)[] }));
+
+/** A reader whose readings wait until the test lets them go, then read as the page does. */
+vi.mock('../poll_reader', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../poll_reader')>();
+  const reader = {
+    read: (reply: HttpReply, view: ListView) =>
+      new Promise<void>((resolve) => held.readings.push(resolve)).then(() =>
+        original.readInPage.read(reply, view),
+      ),
+  };
+  return { ...original, pollReader: () => reader };
+});
+
+const service = scriptedServicePerTest();
+
+const rows = (state: { vehicleList: readonly { position: number; regbr: string }[] }) =>
+  state.vehicleList.map((entry) => `${entry.position} ${entry.regbr}`);
+
+/** Lets the readings held so far come back. */
+async function letReadingsGo() {
+  for (const release of held.readings.splice(0)) release();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('a reply read while the driver acts', () => {
+  const vehicles = [
+    ['X', '2024-05-31 09:00:00'],
+    ['Y', '2024-05-31 07:00:00'],
+    ['Z', '2024-05-31 08:00:00'],
+  ] as const;
+
+  it('a sort tapped while the reply is read: the rows come in the new order', async () => {
+    signedInDevice({ ...DRIVER_SESSION, tip: 3 }, service);
+    service.answer(listed(vehicles));
+    const { state } = await openMainScreen();
+    expect(held.readings).toHaveLength(1);
+    state.sortList(0);
+    await letReadingsGo();
+    expect(state.sortOrder).toBe(0);
+    expect(rows(state)).toEqual(['2 Y', '1 Z', '3 X']);
+  });
+
+  it('the driver’s vehicle changed while the reply is read: the list ends at the new plate', async () => {
+    signedInDevice({ ...DRIVER_SESSION, tip: 2, regbr: 'X' }, service);
+    service.answer(listed(vehicles));
+    const { state } = await openMainScreen();
+    state.regbr = 'Y';
+    await letReadingsGo();
+    expect(rows(state)).toEqual(['2 Y', '1 X']);
+    expect(state.inList).toBe(true);
+  });
+
+  it('the same screen as when it was sent: the reading is used as it came', async () => {
+    signedInDevice({ ...DRIVER_SESSION, tip: 3 }, service);
+    service.answer(listed(vehicles));
+    const { state } = await openMainScreen();
+    await letReadingsGo();
+    expect(rows(state)).toEqual(['3 X', '1 Z', '2 Y']);
+  });
+});
