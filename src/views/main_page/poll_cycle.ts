@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../utility/screen_context';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
 import type { ListFreshness } from './list_freshness';
-import { pollReader } from './poll_reader';
+import { type PollReader, pollReader } from './poll_reader';
 import { type ListView, type ReadPoll, readPollReply, sameView } from './poll_reading';
 import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
@@ -83,9 +83,9 @@ const listView = (state: PollScreen): ListView => ({
  * The reply read where the reader reads it; read again here if the rows' order or the driver's own plate
  * changed meanwhile (a sort button, a vehicle chosen), so the rows follow the screen as it is now.
  */
-async function readReply(state: PollScreen, reply: HttpReply): Promise<ReadPoll> {
+async function readReply(state: PollScreen, reader: PollReader, reply: HttpReply): Promise<ReadPoll> {
   const view = listView(state);
-  const read = await pollReader().read(reply, view);
+  const read = await reader.read(reply, view);
   const now = listView(state);
   return sameView(view, now) ? read : readPollReply(reply.body, reply.contentType, now);
 }
@@ -98,6 +98,8 @@ export async function tryConnection(state: PollScreen): Promise<void> {
   const log = platform().log;
   const stillOpen = state.openGuard();
   log.debug(`Run try connection at ${util.getTime()} \n`);
+  // Asked for before the post, so that a worker started by the first poll can be ready for its reply.
+  const reader = pollReader();
   const outcome = await postForReplyBytes(writeRequest(pollRequest(state)));
   // The log lines of a failed poll are written whether or not the screen is still open.
   if (outcome === NO_CONNECTION) log.debug('no internet connection');
@@ -118,7 +120,7 @@ export async function tryConnection(state: PollScreen): Promise<void> {
     return;
   }
 
-  const reply = await readReply(state, outcome);
+  const reply = await readReply(state, reader, outcome);
   if (reply.outcome === 'unreadable') log.debug('Unreadable reply from server');
   if (reply.outcome === 'failed') log.debug(`error: ${reply.errText}`);
   if (!stillOpen()) return;

@@ -41,10 +41,12 @@ export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrd
 
 /**
  * The rows read from a reply, keeping each entry on screen whose vehicle reads the same in the same place:
- * a poll that changed a few vehicles makes only those entries anew.
+ * a poll that changed a few vehicles makes only those entries anew, and one that changed none keeps the
+ * list on screen itself, so nothing of it is drawn again.
  */
-export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): VehicleEntry[] {
+export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): readonly VehicleEntry[] {
   const rows = new Array<VehicleEntry>(read.plates.length);
+  let allKept = rows.length === shown.length;
   for (let index = 0; index < rows.length; index++) {
     const kept = shown[index];
     const position = read.positions[index];
@@ -61,7 +63,8 @@ export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): Vehi
       rows[index] = kept;
     } else {
       rows[index] = entry({ regbr, startTime, waitStatus }, position);
+      allKept = false;
     }
   }
-  return rows;
+  return allKept ? shown : rows;
 }

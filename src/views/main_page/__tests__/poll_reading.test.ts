@@ -139,7 +139,7 @@ describe('the rows put on screen', () => {
     same.map((row, at) => (at === index ? change : row));
 
   it.each<[string, [number, string, string, number][], boolean[]]>([
-    ['the same vehicles: every entry kept', same, [true, true, true]],
+    ['the same vehicles: the list on screen kept whole', same, [true, true, true]],
     ['a wait status changed', changedAt(1, [2, 'B', 't2', 5]), [true, false, true]],
     ['a plate changed', changedAt(0, [3, 'X', 't1', 1]), [false, true, true]],
     ['a start time changed', changedAt(2, [1, 'C', 't9', 3]), [true, true, false]],
@@ -154,6 +154,7 @@ describe('the rows put on screen', () => {
   ])('%s', (_, read, kept) => {
     const rows = rowsFrom(columnsOf(read), shown);
     expect(rows.map((row, index) => row === shown[index])).toEqual(kept);
+    expect(rows === shown).toBe(kept.length === shown.length && kept.every(Boolean));
     expect(rows.map((row) => [row.position, row.regbr, row.startTime, row.waitStatus])).toEqual(read);
     expect(rows.every((row) => row instanceof VehicleEntry)).toBe(true);
   });
