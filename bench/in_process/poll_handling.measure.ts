@@ -4,9 +4,8 @@
 import { expect, it } from 'vitest';
 import { type Account, demoAccounts } from '../../devservice/accounts';
 import type { HttpReply } from '../../src/platform/http';
-import { parsePollReply } from '../../src/utility/replies/poll';
-import { decodeBody } from '../../src/utility/reply_text';
-import { driverRows, wholeListRows } from '../../src/views/main_page/waiting_list';
+import { type ListView, readPollReply } from '../../src/views/main_page/poll_reading';
+import { rowsFrom } from '../../src/views/main_page/waiting_list';
 import { pollReplyBytes } from '../poll_replies';
 import { formatMs, formatRatio, type Section, verdict } from '../report/section';
 import { timeSideBySide } from '../sampling';
@@ -26,16 +25,20 @@ function accountOfKind(kind: Account['kind']): Account {
   return account;
 }
 
-function listedVehicles(reply: HttpReply) {
-  const parsed = parsePollReply(decodeBody(reply.body, reply.contentType));
-  if (parsed.outcome !== 'listed' || !parsed.vehicles) throw new Error('the poll reply did not read');
-  return parsed.vehicles;
+/**
+ * What the poll does with a reply, down to the rows it puts in `vehicleList` when none are on screen yet:
+ * the reading (in the worker, or in the page) and the rows made from it.
+ */
+function filledList(reply: HttpReply, view: ListView) {
+  const read = readPollReply(reply.body, reply.contentType, view);
+  if (read.outcome !== 'listed' || !read.rows) throw new Error('the poll reply did not read');
+  return rowsFrom(read.rows, []);
 }
 
-/** What the poll does with a reply for each kind of account, down to the rows it puts in `vehicleList`. */
 const handlers = {
-  1: (reply: HttpReply, account: Account) => driverRows(listedVehicles(reply), account.plates[0]).rows,
-  3: (reply: HttpReply) => wholeListRows(listedVehicles(reply), NEWEST_FIRST),
+  1: (reply: HttpReply, account: Account) =>
+    filledList(reply, { tip: 1, regbr: account.plates[0], sortOrder: NEWEST_FIRST }),
+  3: (reply: HttpReply) => filledList(reply, { tip: 3, regbr: '', sortOrder: NEWEST_FIRST }),
 } as const;
 
 function jsonParseFloor(reply: HttpReply): unknown {
@@ -95,7 +98,8 @@ it('poll handling against JSON.parse of the same reply', () => {
       "The stand-in's own poll reply (UTF-8 JSON whose `list` member is the JSON text of the vehicles) is decoded " +
       '(`decodeBody`), read (`parsePollReply`) and turned into the rows the poll puts in `vehicleList` ' +
       '(`driverRows` for a kind-1 driver whose own vehicle is last, so every row is built; `wholeListRows`, ' +
-      'newest first, for kind 3). The floor decodes the same bytes with TextDecoder and JSON.parses the reply ' +
+      'newest first, for kind 3), in the columns a reading worker hands back (`readPollReply`), and the ' +
+      'entries made from them with none on screen yet (`rowsFrom`). The floor decodes the same bytes with TextDecoder and JSON.parses the reply ' +
       'and the list text it carries. Both run in alternating batches; medians of 41 batches.',
     columns: [
       'Kind',

@@ -14,12 +14,15 @@ function declaredCharset(contentType: string | undefined): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+/** One decoder for every reply: it keeps nothing from one whole decode to the next. */
+const UTF8 = new TextDecoder('utf-8');
+
 /**
  * Decodes a reply body: UTF-8 when declared; otherwise ISO-8859-1, which is also right for ASCII (its subset)
  * and is the rule when no character set, or an unknown one, is declared.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = declaredCharset(contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return UTF8.decode(bytes);
   return decodeLatin1(bytes);
 }

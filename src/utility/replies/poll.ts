@@ -47,7 +47,14 @@ function readVehicle(element: unknown): ListedVehicle | undefined {
 /** The waiting list from the JSON text of an array of vehicles; undefined unless every element reads. */
 export function parseWaitingList(list: unknown): ListedVehicle[] | undefined {
   if (typeof list !== 'string') return undefined;
-  const elements = parseJson(list);
+  // A vehicle's members are texts, which a plain parse keeps exactly; a number beyond a double, whose
+  // digits `parseJson` would keep, is no vehicle's member either way. So the list is not walked for one.
+  let elements: unknown;
+  try {
+    elements = JSON.parse(list);
+  } catch {
+    return undefined;
+  }
   if (!Array.isArray(elements)) return undefined;
   const vehicles: ListedVehicle[] = [];
   for (const element of elements) {

@@ -3,7 +3,7 @@
 import type { SortOrder } from '../../models/vehicle_entry_model';
 import { parsePollReply } from '../../utility/replies/poll';
 import { decodeBody } from '../../utility/reply_text';
-import { driverRows, isDriverKind, wholeListRows } from './waiting_list';
+import { driverRows, isDriverKind, type RowColumns, wholeListRows } from './waiting_list';
 
 /** What of the screen decides the rows: the account's kind, the driver's own plate and the order. */
 export interface ListView {
@@ -14,17 +14,6 @@ export interface ListView {
 
 export const sameView = (a: ListView, b: ListView): boolean =>
   a.tip === b.tip && a.regbr === b.regbr && a.sortOrder === b.sortOrder;
-
-/**
- * The rows in screen order, one column per field: a worker hands these back in a few copies, where as
- * many objects as rows would each be copied and rebuilt.
- */
-export interface RowColumns {
-  positions: Float64Array;
-  plates: string[];
-  startTimes: string[];
-  waitStatuses: Float64Array;
-}
 
 /**
  * A poll reply as read. Only plain values: a reply's own members (`sp` above all, which may be any JSON
@@ -51,24 +40,6 @@ export type ReadPoll =
 const numberOrUndefined = (value: unknown): number | undefined =>
   typeof value === 'number' ? value : undefined;
 
-function columns(
-  rows: readonly { position: number; regbr: string; startTime: string; waitStatus: number }[],
-) {
-  const read: RowColumns = {
-    positions: new Float64Array(rows.length),
-    plates: new Array<string>(rows.length),
-    startTimes: new Array<string>(rows.length),
-    waitStatuses: new Float64Array(rows.length),
-  };
-  rows.forEach((row, index) => {
-    read.positions[index] = row.position;
-    read.plates[index] = row.regbr;
-    read.startTimes[index] = row.startTime;
-    read.waitStatuses[index] = row.waitStatus;
-  });
-  return read;
-}
-
 export function readPollReply(body: Uint8Array, contentType: string | undefined, view: ListView): ReadPoll {
   const reply = parsePollReply(decodeBody(body, contentType));
   switch (reply.outcome) {
@@ -84,11 +55,11 @@ export function readPollReply(body: Uint8Array, contentType: string | undefined,
         };
       }
       if (!isDriverKind(view.tip)) {
-        const rows = columns(wholeListRows(reply.vehicles, view.sortOrder));
+        const rows = wholeListRows(reply.vehicles, view.sortOrder);
         return { outcome: 'listed', ...listed, rows, inList: undefined, unreadableList: undefined };
       }
       const { rows, inList } = driverRows(reply.vehicles, view.regbr);
-      return { outcome: 'listed', ...listed, rows: columns(rows), inList, unreadableList: undefined };
+      return { outcome: 'listed', ...listed, rows, inList, unreadableList: undefined };
     }
     case 'emptyList':
       return { outcome: 'emptyList', sp: numberOrUndefined(reply.sp) };
@@ -108,19 +79,11 @@ export interface ReadRequest {
 /** The worker's first message says it is ready; then one answer per request, in the order asked. */
 export type WorkerMessage = { ready: true } | { id: number; read: ReadPoll } | { id: number; error: string };
 
-/** The worker's side: a request read, or the fault that stopped it, and the buffers to hand over whole. */
-export function answerReadRequest({ id, body, contentType, view }: ReadRequest): {
-  message: WorkerMessage;
-  transfer: ArrayBuffer[];
-} {
+/** The worker's side: a request read, or the fault that stopped it. */
+export function answerReadRequest({ id, body, contentType, view }: ReadRequest): WorkerMessage {
   try {
-    const read = readPollReply(body, contentType, view);
-    const transfer =
-      read.outcome === 'listed' && read.rows
-        ? [read.rows.positions.buffer as ArrayBuffer, read.rows.waitStatuses.buffer as ArrayBuffer]
-        : [];
-    return { message: { id, read }, transfer };
+    return { id, read: readPollReply(body, contentType, view) };
   } catch (error) {
-    return { message: { id, error: String(error) }, transfer: [] };
+    return { id, error: String(error) };
   }
 }

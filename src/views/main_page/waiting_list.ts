@@ -1,7 +1,6 @@
 // How a poll's vehicles become the rows of the main screen.
 import { type SortOrder, sortedByStartTime, VehicleEntry } from '../../models/vehicle_entry_model';
 import type { ListedVehicle } from '../../utility/replies/poll';
-import type { RowColumns } from './poll_reading';
 
 function entry(vehicle: ListedVehicle, position: number): VehicleEntry {
   const row = new VehicleEntry(position);
@@ -15,6 +14,26 @@ function entry(vehicle: ListedVehicle, position: number): VehicleEntry {
 export const isDriverKind = (tip: number): boolean => tip === 1 || tip === 2;
 
 /**
+ * The rows in screen order, one column per field: a worker hands these back in a few copies, where as
+ * many objects as rows would each be copied and rebuilt.
+ */
+export interface RowColumns {
+  positions: number[];
+  plates: string[];
+  startTimes: string[];
+  waitStatuses: number[];
+}
+
+const noRows = (): RowColumns => ({ positions: [], plates: [], startTimes: [], waitStatuses: [] });
+
+function addRow(rows: RowColumns, vehicle: ListedVehicle, position: number): void {
+  rows.positions.push(position);
+  rows.plates.push(vehicle.regbr);
+  rows.startTimes.push(vehicle.startTime);
+  rows.waitStatuses.push(vehicle.waitStatus);
+}
+
+/**
  * A driver's view: the vehicles ahead of the driver's own, numbered from 1 in the service's order, then
  * turned round so that the driver's own row (the highest number) comes first. `inList` tells whether the
  * own plate was found; it is undefined for an empty list, which says nothing either way.
@@ -22,21 +41,25 @@ export const isDriverKind = (tip: number): boolean => tip === 1 || tip === 2;
 export function driverRows(
   vehicles: readonly ListedVehicle[],
   ownPlate: string,
-): { rows: VehicleEntry[]; inList: boolean | undefined } {
-  const rows: VehicleEntry[] = [];
+): { rows: RowColumns; inList: boolean | undefined } {
+  let shown = 0;
   let inList: boolean | undefined;
-  for (const vehicle of vehicles) {
-    rows.push(entry(vehicle, rows.length + 1));
-    inList = vehicle.regbr === ownPlate;
+  while (shown < vehicles.length) {
+    inList = vehicles[shown].regbr === ownPlate;
+    shown++;
     if (inList) break;
   }
-  return { rows: rows.reverse(), inList };
+  const rows = noRows();
+  for (let index = shown - 1; index >= 0; index--) addRow(rows, vehicles[index], index + 1);
+  return { rows, inList };
 }
 
 /** The whole list, numbered from n down to 1 in the service's order, then sorted by start time. */
-export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrder): VehicleEntry[] {
-  const rows = vehicles.map((vehicle, index) => entry(vehicle, vehicles.length - index));
-  return sortedByStartTime(rows, order);
+export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrder): RowColumns {
+  const entries = vehicles.map((vehicle, index) => entry(vehicle, vehicles.length - index));
+  const rows = noRows();
+  for (const sorted of sortedByStartTime(entries, order)) addRow(rows, sorted, sorted.position);
+  return rows;
 }
 
 /**
@@ -45,9 +68,10 @@ export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrd
  * list on screen itself, so nothing of it is drawn again.
  */
 export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): readonly VehicleEntry[] {
-  const rows = new Array<VehicleEntry>(read.plates.length);
-  let allKept = rows.length === shown.length;
-  for (let index = 0; index < rows.length; index++) {
+  const length = read.plates.length;
+  const rows: VehicleEntry[] = [];
+  let allKept = length === shown.length;
+  for (let index = 0; index < length; index++) {
     const kept = shown[index];
     const position = read.positions[index];
     const regbr = read.plates[index];
@@ -60,9 +84,9 @@ export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): read
       kept.startTime === startTime &&
       Object.is(kept.waitStatus, waitStatus)
     ) {
-      rows[index] = kept;
+      rows.push(kept);
     } else {
-      rows[index] = entry({ regbr, startTime, waitStatus }, position);
+      rows.push(entry({ regbr, startTime, waitStatus }, position));
       allKept = false;
     }
   }

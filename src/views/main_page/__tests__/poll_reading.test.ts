@@ -8,11 +8,10 @@ import {
   type ListView,
   type ReadPoll,
   type ReadRequest,
-  type RowColumns,
   readPollReply,
   type WorkerMessage,
 } from '../poll_reading';
-import { rowsFrom } from '../waiting_list';
+import { type RowColumns, rowsFrom } from '../waiting_list';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -34,10 +33,6 @@ const listedText = (members: Record<string, unknown>) =>
 
 const rowTexts = (rows: RowColumns | undefined) =>
   rows?.plates.map((plate, index) => `${rows.positions[index]} ${plate} ${rows.waitStatuses[index]}`);
-
-/** A reading compared by its values: typed arrays that crossed a (test's) realm keep their contents only. */
-const comparable = (read: ReadPoll) =>
-  read.outcome === 'listed' ? { ...read, rows: rowTexts(read.rows) } : read;
 
 describe('a poll reply read into rows', () => {
   it.each<[string, string, ListView, { rows: string[] | undefined; inList: boolean | undefined }]>([
@@ -125,10 +120,10 @@ describe('the rows put on screen', () => {
   };
   const shown = [entry(3, 'A', 't1', 1), entry(2, 'B', 't2', 2), entry(1, 'C', 't3', 3)];
   const columnsOf = (rows: readonly [number, string, string, number][]): RowColumns => ({
-    positions: Float64Array.from(rows.map((row) => row[0])),
+    positions: rows.map((row) => row[0]),
     plates: rows.map((row) => row[1]),
     startTimes: rows.map((row) => row[2]),
-    waitStatuses: Float64Array.from(rows.map((row) => row[3])),
+    waitStatuses: rows.map((row) => row[3]),
   });
   const same = [
     [3, 'A', 't1', 1],
@@ -187,7 +182,7 @@ class ThreadlessWorker implements ReadingWorker {
   answerAll(): void {
     for (const request of this.asked.splice(0)) {
       if (this.fault) this.say({ id: request.id, error: this.fault });
-      else this.say(answerReadRequest(request).message);
+      else this.say(answerReadRequest(request));
     }
   }
 
@@ -206,15 +201,15 @@ describe('reading in a worker', () => {
   it('reads in the page until the worker says it is ready, then in the worker, with the same result', async () => {
     const worker = new ThreadlessWorker();
     const reader = new WorkerPollReader(worker);
-    const inPage = comparable(await readInPage.read(reply(text), DRIVER));
-    expect(comparable(await reader.read(reply(text), DRIVER))).toEqual(inPage);
+    const inPage = await readInPage.read(reply(text), DRIVER);
+    expect(await reader.read(reply(text), DRIVER)).toEqual(inPage);
     expect(worker.asked).toEqual([]);
 
     worker.say({ ready: true });
     const reading = reader.read(reply(text), DRIVER);
     expect(worker.asked).toHaveLength(1);
     worker.answerAll();
-    expect(comparable(await reading)).toEqual(inPage);
+    expect(await reading).toEqual(inPage);
   });
 
   it('pairs each answer with its request', async () => {
@@ -224,8 +219,8 @@ describe('reading in a worker', () => {
     const first = reader.read(reply(listedText({ list: list('A') })), DRIVER);
     const second = reader.read(reply(listedText({ list: list('B') })), DRIVER);
     const [askedFirst, askedSecond] = worker.asked.splice(0);
-    worker.say(answerReadRequest(askedSecond).message);
-    worker.say(answerReadRequest(askedFirst).message);
+    worker.say(answerReadRequest(askedSecond));
+    worker.say(answerReadRequest(askedFirst));
     expect(rowTexts(((await first) as { rows: RowColumns }).rows)).toEqual(['1 A 0']);
     expect(rowTexts(((await second) as { rows: RowColumns }).rows)).toEqual(['1 B 0']);
   });
@@ -260,15 +255,14 @@ describe('the worker script', () => {
     vi.resetModules();
   });
 
-  it('says it is ready, then answers each request, handing over the columns’ buffers', async () => {
-    const posted: { message: WorkerMessage; transfer: Transferable[] }[] = [];
+  it('says it is ready, then answers each request', async () => {
+    const posted: WorkerMessage[] = [];
     const scope: { onmessage?: (event: MessageEvent<ReadRequest>) => void; postMessage: unknown } = {
-      postMessage: (message: WorkerMessage, options: { transfer: Transferable[] }) =>
-        posted.push({ message, transfer: options.transfer }),
+      postMessage: (message: WorkerMessage) => posted.push(message),
     };
     vi.stubGlobal('self', scope);
     await import('../poll_reading.worker');
-    expect(posted).toEqual([{ message: { ready: true }, transfer: [] }]);
+    expect(posted).toEqual([{ ready: true }]);
 
     const request = {
       id: 4,
@@ -277,9 +271,11 @@ describe('the worker script', () => {
       view: DRIVER,
     };
     scope.onmessage?.(new MessageEvent('message', { data: request }));
-    const { message, transfer } = posted[1];
-    expect(message).toEqual({ id: 4, read: readPollReply(request.body, JSON_TYPE, DRIVER) });
-    const { rows } = (message as { read: { rows: RowColumns } }).read;
-    expect(transfer).toEqual([rows.positions.buffer, rows.waitStatuses.buffer]);
+    expect(posted[1]).toEqual({ id: 4, read: readPollReply(request.body, JSON_TYPE, DRIVER) });
+    expect(rowTexts((posted[1] as { read: { rows: RowColumns } }).read.rows)).toEqual([
+      '3 C 2',
+      '2 B 1',
+      '1 A 0',
+    ]);
   });
 });
