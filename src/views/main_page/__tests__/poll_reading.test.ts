@@ -72,6 +72,22 @@ describe('a poll reply read into rows', () => {
       DRIVER,
       { rows: undefined, inList: undefined },
     ],
+    [
+      'a vehicle with a member beyond a double beside its own: it reads',
+      listedText({
+        list: '[{"regbr":"C","start_time":"2024-05-31 00:00:00","wait_status":"4","x":12345678901234567890}]',
+      }),
+      DRIVER,
+      { rows: ['1 C 4'], inList: true },
+    ],
+    [
+      'a wait status sent as a number: the list does not read',
+      listedText({
+        list: '[{"regbr":"C","start_time":"2024-05-31 00:00:00","wait_status":12345678901234567890}]',
+      }),
+      DRIVER,
+      { rows: undefined, inList: undefined },
+    ],
   ])('%s', (_, text, view, expected) => {
     const read = readPollReply(bytes(text), JSON_TYPE, view);
     if (read.outcome !== 'listed') throw new Error(`read as ${read.outcome}`);
