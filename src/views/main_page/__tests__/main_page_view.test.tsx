@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
 import { MainPage } from '../main_page';
@@ -106,5 +107,27 @@ describe('the main screen', () => {
     expect(screen.getByText('KARVELOT - v')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('KARVELOT - v1.2.3')).toBeInTheDocument();
+  });
+
+  it('opens before the browser draws it: the location check is under way while its first frame is drawn', async () => {
+    const device = signedInDevice(DRIVER_SESSION, service);
+    service.answer(listed([]));
+    const seenBeforePaint: string[][] = [];
+    // Layout effects run after the screen's own, before the browser draws the frame.
+    function BeforePaint() {
+      useLayoutEffect(() => {
+        seenBeforePaint.push([...device.location.calls]);
+      }, []);
+      return null;
+    }
+    renderScreen(
+      <>
+        <MainPage />
+        <BeforePaint />
+      </>,
+    );
+    expect(seenBeforePaint).toEqual([['isServiceEnabled']]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(service.polls).toBe(1);
   });
 });
