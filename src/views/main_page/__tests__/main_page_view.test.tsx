@@ -13,6 +13,14 @@ async function showMainScreen(session: Record<string, unknown> = DRIVER_SESSION)
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
+/** Drawn after the screen: its layout effect runs after the screen's own, before the browser draws the frame. */
+function BeforePaint({ note }: { note: () => void }) {
+  useLayoutEffect(() => {
+    note();
+  }, [note]);
+  return null;
+}
+
 const rowColour = (name: string) => getComputedStyle(screen.getByRole('listitem', { name })).color;
 
 describe('the main screen', () => {
@@ -113,17 +121,10 @@ describe('the main screen', () => {
     const device = signedInDevice(DRIVER_SESSION, service);
     service.answer(listed([]));
     const seenBeforePaint: string[][] = [];
-    // Layout effects run after the screen's own, before the browser draws the frame.
-    function BeforePaint() {
-      useLayoutEffect(() => {
-        seenBeforePaint.push([...device.location.calls]);
-      }, []);
-      return null;
-    }
     renderScreen(
       <>
         <MainPage />
-        <BeforePaint />
+        <BeforePaint note={() => seenBeforePaint.push([...device.location.calls])} />
       </>,
     );
     expect(seenBeforePaint).toEqual([['isServiceEnabled']]);
