@@ -129,6 +129,14 @@ describe('the main screen', () => {
     );
     expect(seenBeforePaint).toEqual([['isServiceEnabled']]);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(service.polls).toBe(1);
+    // The first poll still follows the check and the session load: it carries the stored session.
+    expect(device.location.calls).toEqual(['isServiceEnabled', 'checkPermission']);
+    expect(service.requests).toEqual([
+      expect.objectContaining({
+        action: 1,
+        username: DRIVER_SESSION.username,
+        password: DRIVER_SESSION.password,
+      }),
+    ]);
   });
 });
