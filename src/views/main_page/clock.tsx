@@ -13,10 +13,6 @@ const LABEL = 'Vreme: ';
 /** "HH:mm:" of "HH:mm:ss": what is left to text when the strips draw the seconds. */
 const withoutSeconds = (time: string) => time.slice(0, -2);
 
-function write(element: HTMLElement | null, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
-}
-
 /**
  * "Vreme: " and the running clock. Where the browser animates, the seconds are two digit strips that move
  * by themselves, on the wall clock's second, and the text changes once a minute; elsewhere the whole time is
@@ -40,17 +36,21 @@ export function Clock({ source }: { source: ClockSource }) {
       setStrips(false);
       return;
     }
+    // What was last written, so that a tick that changes nothing touches nothing.
+    let shownTime: string | undefined;
+    let shownText: string | undefined;
     const draw = () => {
       const time = source._timeString ?? '';
       if (seconds && !seconds.keepAnchored(new Date())) {
         setStrips(false);
         return;
       }
-      write(text.current, seconds ? withoutSeconds(time) : time);
-      const label = LABEL + time;
-      if (face.current && face.current.getAttribute('aria-label') !== label) {
-        face.current.setAttribute('aria-label', label);
-      }
+      if (time === shownTime) return;
+      shownTime = time;
+      face.current?.setAttribute('aria-label', LABEL + time);
+      const textNow = seconds ? withoutSeconds(time) : time;
+      if (text.current && textNow !== shownText) text.current.textContent = textNow;
+      shownText = textNow;
     };
     // Back from a hidden page or a sleeping device, the strips are put right before the next tick.
     const onShown = () => {

@@ -17,8 +17,13 @@ export interface StripAnimation {
   cancel(): void;
 }
 
-/** The time of the document's animation timeline, read afresh (the timeline's own is the last frame's). */
-export type TimelineClock = () => number;
+/** The time of the timeline the strips run on; undefined while it has none (a page not shown yet). */
+export type TimelineClock = () => number | undefined;
+
+function documentTimelineMs(): number | undefined {
+  const time = document.timeline.currentTime;
+  return typeof time === 'number' ? time : undefined;
+}
 
 interface Strip {
   readonly strip: DigitStrip;
@@ -27,7 +32,12 @@ interface Strip {
 
 /** Whether this browser animates elements itself; where it does not, the seconds are drawn as text. */
 export function canAnimateStrips(): boolean {
-  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+  return (
+    typeof Element !== 'undefined' &&
+    typeof Element.prototype.animate === 'function' &&
+    typeof document !== 'undefined' &&
+    document.timeline !== undefined
+  );
 }
 
 /** Moves the strip up one digit per step, round and round; the timing is set by `startTime` alone. */
@@ -53,8 +63,7 @@ export class SecondsStrips {
           { strip: TENS_STRIP, animation: animateStrip(tens, TENS_STRIP) },
           { strip: UNITS_STRIP, animation: animateStrip(units, UNITS_STRIP) },
         ],
-        // The document timeline counts from the page's time origin, as `performance.now()` does.
-        () => performance.now(),
+        documentTimelineMs,
         wall,
       );
     } catch {
@@ -72,6 +81,7 @@ export class SecondsStrips {
   /** Puts every strip at the wall clock's place; an animation that had stopped runs again. */
   anchor(wall: Date): void {
     const now = this.timeline();
+    if (now === undefined) return;
     for (const { strip, animation } of this.strips) animation.startTime = anchoredStartTime(strip, wall, now);
   }
 
@@ -86,7 +96,7 @@ export class SecondsStrips {
       ({ strip, animation }) =>
         animation.playState !== 'running' ||
         typeof animation.startTime !== 'number' ||
-        Math.abs(driftMs(strip, animation.startTime, wall, now)) > DRIFT_LIMIT_MS,
+        (now !== undefined && Math.abs(driftMs(strip, animation.startTime, wall, now)) > DRIFT_LIMIT_MS),
     );
     if (astray) this.anchor(wall);
     return this.strips.every(({ animation }) => animation.playState === 'running');
