@@ -161,6 +161,9 @@ export class _HomePageState extends ScreenState {
 
 type SessionCheck = { generation: number; signedIn: boolean | undefined };
 
+const sameCheck = (check: SessionCheck, generation: number, signedIn: boolean) =>
+  check.generation === generation && check.signedIn === signedIn;
+
 export function HomePage({
   createState = () => new _HomePageState(),
 }: {
@@ -173,7 +176,9 @@ export function HomePage({
   useEffect(() => {
     let current = true;
     void state.checkIfUserIsLoggedIn().then((signedIn) => {
-      if (current) setCheck({ generation, signedIn });
+      // A check that confirms what is shown leaves the screen as it is, rather than drawing it again.
+      if (current)
+        setCheck((shown) => (sameCheck(shown, generation, signedIn) ? shown : { generation, signedIn }));
     });
     return () => {
       current = false;

@@ -6,7 +6,7 @@ import { type CredentialStore, createWebCredentialStore, secureStorageCredential
 import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
 import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
-import { type LocationAdapter, nativeLocation, webLocation } from './location';
+import { createWebLocation, type LocationAdapter, nativeLocation } from './location';
 import { createLogOutputs, type LogOutputs } from './log';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
 import { createFirebasePush, type PushAdapter } from './push';
@@ -37,7 +37,7 @@ export function createDevicePlatform(): Platform {
     preferences: capacitorPreferences,
     credentials: native ? guardedOnThisPhone(secureStorageCredentials) : createWebCredentialStore(),
     http: native ? nativeHttp : fetchHttp,
-    location: native ? nativeLocation : webLocation,
+    location: native ? nativeLocation : createWebLocation(() => navigator),
     push: createFirebasePush(),
     localNotifications: capacitorLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,

@@ -91,22 +91,49 @@ export const nativeLocation: LocationAdapter = createNativeLocation(
   Capacitor.isPluginAvailable('LocationSettings') ? LocationSettings : undefined,
 );
 
-/** A browser has no switch for the location service; its permission prompt comes with the first position request. */
-export const webLocation: LocationAdapter = {
-  isServiceEnabled: async () => 'geolocation' in navigator,
-  requestServiceEnable: async () => 'geolocation' in navigator,
-  async checkPermission() {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return toPermission(status.state);
-  },
-  async requestPermission() {
-    await new Promise<void>((resolve) =>
-      navigator.geolocation.getCurrentPosition(
-        () => resolve(),
-        () => resolve(),
-        { maximumAge: Infinity, timeout: 30_000 },
-      ),
-    );
-    return webLocation.checkPermission();
-  },
-};
+/** A browser without the Permissions API fails the check, as a failing platform call does. */
+function askPermissionStatus(browser: Navigator): Promise<globalThis.PermissionStatus> {
+  try {
+    return browser.permissions.query({ name: 'geolocation' });
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * A browser has no switch for the location service; its permission prompt comes with the first position
+ * request. The permission's status object is asked for when the adapter is made, and kept: the browser
+ * keeps its `state` current, so a check reads it at once instead of waiting for the browser's answer (on
+ * a slow phone, a wait behind the drawing of the first screen). A query that fails is asked again at the
+ * next check.
+ */
+export function createWebLocation(browser: () => Navigator): LocationAdapter {
+  let status: Promise<globalThis.PermissionStatus> | undefined;
+  const permissionStatus = (): Promise<globalThis.PermissionStatus> => {
+    if (!status) {
+      const query = askPermissionStatus(browser());
+      status = query;
+      query.catch(() => {
+        if (status === query) status = undefined;
+      });
+    }
+    return status;
+  };
+  const adapter: LocationAdapter = {
+    isServiceEnabled: async () => 'geolocation' in browser(),
+    requestServiceEnable: async () => 'geolocation' in browser(),
+    checkPermission: async () => toPermission((await permissionStatus()).state),
+    async requestPermission() {
+      await new Promise<void>((resolve) =>
+        browser().geolocation.getCurrentPosition(
+          () => resolve(),
+          () => resolve(),
+          { maximumAge: Infinity, timeout: 30_000 },
+        ),
+      );
+      return adapter.checkPermission();
+    },
+  };
+  permissionStatus().catch(() => {});
+  return adapter;
+}

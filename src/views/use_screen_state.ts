@@ -1,5 +1,14 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from '../utility/screen_state';
+
+function useOpenedBy<S extends ScreenState>(useOpening: typeof useEffect, create: () => S): S {
+  const [state] = useState(create);
+  useOpening(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
 
 /**
  * Creates the screen's state object once and opens and closes it with the view, without redrawing the
@@ -7,12 +16,15 @@ import type { ScreenState } from '../utility/screen_state';
  * `useStateValue`.
  */
 export function useOpenScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useOpenedBy(useEffect, create);
+}
+
+/**
+ * The same, opening the screen as soon as its view is in the document, before the browser draws it: what
+ * the opening starts (requests, prompts) is under way while the first frame is drawn instead of after it.
+ */
+export function useScreenStateOpenedBeforePaint<S extends ScreenState>(create: () => S): S {
+  return useOpenedBy(useLayoutEffect, create);
 }
 
 /** Creates the screen's state object once, redraws the whole view when it asks, and opens and closes it with the view. */

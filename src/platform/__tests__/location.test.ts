@@ -1,11 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
 import type { PermissionStatus } from '@capacitor/geolocation';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { LocationManager } from '../../utility/location_manager';
 import { installPlatform } from '..';
 import {
   createNativeLocation,
+  createWebLocation,
   type GeolocationPermissions,
   type LocationAdapter,
   type LocationSettingsPlugin,
@@ -159,5 +160,53 @@ describe('the phone location check: the prompts in each state, and never a posit
     const failing = { checkPermissions: async () => Promise.reject(new Error('plugin not loaded')) };
     const adapter = createNativeLocation(failing as unknown as GeolocationPermissions, undefined);
     await expect(adapter.isServiceEnabled()).rejects.toThrow('plugin not loaded');
+  });
+});
+
+/** A browser whose geolocation permission status object the test changes, as the browser does. */
+function browserWith(state: globalThis.PermissionState) {
+  const status = { state };
+  const query = vi.fn(async () => status);
+  const getCurrentPosition = vi.fn((_found: () => void, refused: () => void) => {
+    status.state = 'granted';
+    refused();
+  });
+  const navigator = { permissions: { query }, geolocation: { getCurrentPosition } } as unknown as Navigator;
+  return { navigator, status, query, getCurrentPosition };
+}
+
+describe('the browser location check', () => {
+  it('asks for the permission status once, as it is made, and reads its current state at each check', async () => {
+    const browser = browserWith('prompt');
+    const adapter = createWebLocation(() => browser.navigator);
+    expect(browser.query).toHaveBeenCalledTimes(1);
+    expect(await adapter.checkPermission()).toBe('denied');
+    browser.status.state = 'granted';
+    expect(await adapter.checkPermission()).toBe('granted');
+    browser.status.state = 'denied';
+    expect(await adapter.checkPermission()).toBe('deniedForever');
+    expect(browser.query).toHaveBeenCalledTimes(1);
+  });
+
+  it('a permission not yet given is asked for with a position request, and the answer read afterwards', async () => {
+    const browser = browserWith('prompt');
+    const adapter = createWebLocation(() => browser.navigator);
+    expect(await adapter.requestPermission()).toBe('granted');
+    expect(browser.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed query fails that check, and the next check asks again', async () => {
+    const browser = browserWith('granted');
+    browser.query.mockRejectedValueOnce(new Error('permissions unavailable'));
+    const adapter = createWebLocation(() => browser.navigator);
+    await expect(adapter.checkPermission()).rejects.toThrow('permissions unavailable');
+    expect(await adapter.checkPermission()).toBe('granted');
+    expect(browser.query).toHaveBeenCalledTimes(2);
+  });
+
+  it('a browser without the Permissions API fails the check, with no unhandled rejection when it is made', async () => {
+    const adapter = createWebLocation(() => ({ geolocation: {} }) as Navigator);
+    await expect(adapter.checkPermission()).rejects.toThrow();
+    expect(await adapter.isServiceEnabled()).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import './main_page.css';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { shift } from '../../utility/shift';
 import { useScreenContext } from '../screen_context_provider';
-import { useOpenScreenState, useStateValue } from '../use_screen_state';
+import { useScreenStateOpenedBeforePaint, useStateValue } from '../use_screen_state';
 import { ActionProgress } from './action_progress';
 import { ActionRow } from './action_row';
 import { AppBar } from './app_bar';
@@ -69,7 +69,7 @@ function WaitingList({ state }: { state: _MainPageState }) {
 /** The screen a signed-in driver works on: flags, actions, date and clock, and the waiting list. */
 export function MainPage() {
   const context = useScreenContext();
-  const state = useOpenScreenState(() => new _MainPageState(context));
+  const state = useScreenStateOpenedBeforePaint(() => new _MainPageState(context));
   return (
     <IonPage>
       <MainAppBar state={state} />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webLocation } from '../../../platform/location';
+import { createWebLocation } from '../../../platform/location';
 import { LOCATION_WAIT_MS } from '../../../utility/location_manager';
 import { shift } from '../../../utility/shift';
 import {
@@ -49,7 +49,7 @@ describe('a location prompt that never answers', () => {
   it('in a browser: the permission bar may stay open, the session loads and polls', async () => {
     const getCurrentPosition = browserWithUnansweredPrompt();
     const device = signedInDevice(DRIVER_SESSION, service);
-    device.location = webLocation as typeof device.location;
+    device.location = createWebLocation(() => navigator) as typeof device.location;
     service.answer(listed([]));
     const { state } = await openMainScreen();
     expect(getCurrentPosition).toHaveBeenCalledTimes(1);

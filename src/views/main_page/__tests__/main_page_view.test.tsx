@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
 import { MainPage } from '../main_page';
@@ -10,6 +11,14 @@ async function showMainScreen(session: Record<string, unknown> = DRIVER_SESSION)
   signedInDevice(session, service);
   renderScreen(<MainPage />);
   await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+/** Drawn after the screen: its layout effect runs after the screen's own, before the browser draws the frame. */
+function BeforePaint({ note }: { note: () => void }) {
+  useLayoutEffect(() => {
+    note();
+  }, [note]);
+  return null;
 }
 
 const rowColour = (name: string) => getComputedStyle(screen.getByRole('listitem', { name })).color;
@@ -106,5 +115,28 @@ describe('the main screen', () => {
     expect(screen.getByText('KARVELOT - v')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('KARVELOT - v1.2.3')).toBeInTheDocument();
+  });
+
+  it('opens before the browser draws it: the location check is under way while its first frame is drawn', async () => {
+    const device = signedInDevice(DRIVER_SESSION, service);
+    service.answer(listed([]));
+    const seenBeforePaint: string[][] = [];
+    renderScreen(
+      <>
+        <MainPage />
+        <BeforePaint note={() => seenBeforePaint.push([...device.location.calls])} />
+      </>,
+    );
+    expect(seenBeforePaint).toEqual([['isServiceEnabled']]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The first poll still follows the check and the session load: it carries the stored session.
+    expect(device.location.calls).toEqual(['isServiceEnabled', 'checkPermission']);
+    expect(service.requests).toEqual([
+      expect.objectContaining({
+        action: 1,
+        username: DRIVER_SESSION.username,
+        password: DRIVER_SESSION.password,
+      }),
+    ]);
   });
 });
