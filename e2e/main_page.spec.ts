@@ -5,8 +5,6 @@ import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
 
-const CLOCK = /^\d\d:\d\d:\d\d$/;
-
 test.describe('the main screen', () => {
   test('a driver sees the list move and the clock run, and a notice from the service', async ({
     page,
@@ -19,10 +17,10 @@ test.describe('the main screen', () => {
     await expect(listRows(page)).toHaveCount(service.state.list.length);
     expect((await rowTexts(page))[0]).toMatch(/^5 OR-\S+ \d\d:\d\d:\d\d$/);
 
-    // The innermost element holding the time: the clock writes its text there itself.
-    const clock = page.locator('.date-time-row span span').filter({ hasText: CLOCK }).last();
-    const shownAt = await clock.textContent();
-    await expect(clock).not.toHaveText(shownAt ?? '');
+    // The clock reads as one label with the whole time, whichever way it draws the seconds.
+    const clock = page.getByRole('img', { name: /^Vreme: \d\d:\d\d:\d\d$/ });
+    const shownAt = await clock.getAttribute('aria-label');
+    await expect(clock).not.toHaveAccessibleName(shownAt ?? '');
 
     service.state.list.push({
       regbr: 'OR-999-ZZ',

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ListEntry } from '../devservice/state';
+import { readDrawnClock } from './drawn_clock';
 import { expect, test } from './fixtures';
 import { holdRequests } from './held_requests';
 import { demoAccount, listRows, signIn } from './main_screen_steps';
@@ -42,6 +43,12 @@ const OWN_ENTRY: ListEntry = {
   owner: driver.username,
 };
 
+/** The clock reads and draws `time` (its seconds are strips, so the time is no one text). */
+async function expectClockAt(page: Page, time: string) {
+  await expect(page.getByRole('img', { name: `Vreme: ${time}` })).toBeVisible();
+  await expect.poll(async () => (await page.evaluate(readDrawnClock)).drawn).toBe(time);
+}
+
 async function save(page: Page, name: string) {
   const file = `${name}.png`;
   const target = process.env.UPDATE_SCREENSHOTS
@@ -79,7 +86,7 @@ test.describe('the README screenshots', () => {
     await signInAndStartShift(page);
     await expect(page.getByRole('img', { name: 'U listi: da' })).toBeVisible();
     await expect(listRows(page).first()).toHaveAccessibleName(`10 ${OWN_ENTRY.regbr} 07:26:10`);
-    await expect(page.getByText('07:30:00')).toBeVisible();
+    await expectClockAt(page, '07:30:00');
     await save(page, 'driver_main_screen');
   });
 
@@ -101,14 +108,14 @@ test.describe('the README screenshots', () => {
     await page.clock.setFixedTime(new Date(NOW.getTime() + 120_000));
     const mark = page.getByRole('status').filter({ hasText: 'SERVER NE ODGOVARA' });
     await expect(mark).toContainText('Poslednja lista: 07:30:00');
-    await expect(page.getByText('07:32:00')).toBeVisible();
+    await expectClockAt(page, '07:32:00');
     await save(page, 'service_stalled');
   });
 
   test('the whole list', async ({ page }) => {
     await signIn(page, demoAccount(3));
     await expect(listRows(page)).toHaveCount(FIXED_LIST.length);
-    await expect(page.getByText('07:30:00')).toBeVisible();
+    await expectClockAt(page, '07:30:00');
     await save(page, 'whole_list');
   });
 });

@@ -1,4 +1,5 @@
 import { formatStartTime } from '../../devservice/state';
+import { drawnOnTime, readDrawnClock } from '../drawn_clock';
 import { expect, test } from './journey';
 import { byRole, byText, expectGone, expectVisible, find, styleOf, waitUntil } from './page';
 import { demoAccount, rowTexts, signIn, waitForRows } from './steps';
@@ -7,17 +8,17 @@ import { TIME_ZONE } from './webkit_driver';
 // A poll every second keeps the journeys short.
 test.override({ serviceOptions: { simulate: false, pollPeriod: 1 } });
 
-const CLOCK = /^\d\d:\d\d:\d\d$/;
-
-/** The running clock's seconds since midnight, and the same for now on the city's wall clock. */
+/**
+ * The running clock's seconds since midnight as drawn (its seconds strips read from their transforms), and
+ * the same for now on the city's wall clock; the drawn time must be the page's own second.
+ */
 async function clockAndWallSeconds(browser: WebdriverIO.Browser): Promise<[number, number]> {
-  const shown = await browser.execute(
-    () => document.querySelectorAll('.date-time-row > span')[1]?.lastElementChild?.textContent ?? '',
-  );
+  const reading = await browser.execute(readDrawnClock);
   const wall = new Date().toLocaleTimeString('en-GB', { timeZone: TIME_ZONE, hourCycle: 'h23' });
   const seconds = (time: string) => time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-  expect(shown).toMatch(CLOCK);
-  return [seconds(shown), seconds(wall)];
+  expect(reading.drawn).toMatch(/^\d\d:\d\d:\d\d$/);
+  expect(drawnOnTime(reading), JSON.stringify(reading)).toBe(true);
+  return [seconds(reading.drawn), seconds(wall)];
 }
 
 test.describe('the main screen', () => {
@@ -75,5 +76,25 @@ test.describe('the main screen', () => {
     expect(rows[0]).toMatch(/^1 /);
     expect(rows.at(-1)).toMatch(new RegExp(`^${count} `));
     expect(await rowTexts(browser)).toHaveLength(count);
+  });
+});
+
+test.describe('the clock', () => {
+  test('draws its seconds with strips that flip on the wall clock’s second, and reads the whole time', async ({
+    browser,
+  }) => {
+    await signIn(browser, demoAccount(1));
+    await expectVisible(browser, byText(' U smeni'));
+    const drawn = new Set<string>();
+    for (let moment = 0; moment < 6; moment++) {
+      const reading = await browser.execute(readDrawnClock);
+      expect(reading.strips).toBe(true);
+      expect(drawnOnTime(reading), JSON.stringify(reading)).toBe(true);
+      expect(reading.label).toMatch(/^Vreme: \d\d:\d\d:\d\d$/);
+      drawn.add(reading.drawn);
+      // Moments spread over the second, and over a flip of the tens.
+      await new Promise((resolve) => setTimeout(resolve, 1370));
+    }
+    expect(drawn.size).toBe(6);
   });
 });

@@ -2,9 +2,14 @@ import { format } from 'date-fns';
 
 // Numeric patterns only, so the texts never depend on the device's language.
 
-/** Time of day as "HH:mm:ss" from the date-time's own (local) fields. */
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Time of day as "HH:mm:ss" from the date-time's own (local) fields. Written out rather than by a pattern:
+ * the clock formats it every second, and a pattern is read anew at each call.
+ */
 export function formatTime(dateTime: Date): string {
-  return format(dateTime, 'HH:mm:ss');
+  return `${twoDigits(dateTime.getHours())}:${twoDigits(dateTime.getMinutes())}:${twoDigits(dateTime.getSeconds())}`;
 }
 
 /** Date as "MM/dd/yyyy". */

@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
 import { BLUE, WHITE } from './colours';
 
-function Labelled({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <span>
-      <span style={{ color: BLUE }}>{label}</span>
-      <span style={{ color: WHITE }}>{value}</span>
-    </span>
-  );
-}
-
-/** The date the screen opened on at the left, the running clock at the right. */
-export function DateTimeRow({ date, time }: { date: string; time: ReactNode }) {
+/** The date the screen opened on at the left, the running clock (with its own label) at the right. */
+export function DateTimeRow({ date, clock }: { date: string; clock: ReactNode }) {
   return (
     <div className="date-time-row">
-      <Labelled label="Datum: " value={date} />
-      <Labelled label="Vreme: " value={time} />
+      <span>
+        <span style={{ color: BLUE }}>Datum: </span>
+        <span style={{ color: WHITE }}>{date}</span>
+      </span>
+      {clock}
     </div>
   );
 }

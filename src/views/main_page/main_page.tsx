@@ -1,12 +1,12 @@
 import './main_page.css';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { shift } from '../../utility/shift';
 import { useScreenContext } from '../screen_context_provider';
 import { useScreenStateOpenedBeforePaint, useStateValue } from '../use_screen_state';
 import { ActionProgress } from './action_progress';
 import { ActionRow } from './action_row';
 import { AppBar } from './app_bar';
+import { Clock } from './clock';
 import { DateTimeRow } from './date_time_row';
 import { IndicatorRow } from './indicator_row';
 import { ListStatus } from './list_status';
@@ -45,26 +45,9 @@ function MainActionRow({ state }: { state: _MainPageState }) {
   );
 }
 
-/**
- * The clock's text, written into its element as the time changes: a tick draws nothing else, not even
- * this component again, so the second's work is the text's own.
- */
-function Clock({ state }: { state: _MainPageState }) {
-  const text = useRef<HTMLSpanElement>(null);
-  useEffect(
-    () =>
-      state.subscribe(() => {
-        const time = state._timeString ?? '';
-        if (text.current && text.current.textContent !== time) text.current.textContent = time;
-      }),
-    [state],
-  );
-  return <span ref={text}>{state._timeString ?? ''}</span>;
-}
-
 function MainDateTimeRow({ state }: { state: _MainPageState }) {
   const date = useStateValue(state, (s) => s._dateString ?? '');
-  return <DateTimeRow date={date} time={<Clock state={state} />} />;
+  return <DateTimeRow date={date} clock={<Clock source={state} />} />;
 }
 
 function MainListStatus({ state }: { state: _MainPageState }) {

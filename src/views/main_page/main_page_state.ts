@@ -7,6 +7,7 @@ import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
 import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
 import type { DriverAction } from './action_exchange';
+import { msToNextSecond } from './clock_phase';
 import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
 import { ListFreshness } from './list_freshness';
 import {
@@ -69,7 +70,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
 
   /** A retry after a failed poll; pending only while no poll timer is. */
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private clockTimer: ReturnType<typeof setInterval> | undefined;
+  private clockTimer: ReturnType<typeof setTimeout> | undefined;
   /** Lets the screen sleep again; held while the screen is open. */
   private releaseScreen: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
@@ -100,7 +101,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     const now = new Date();
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
-    this.clockTimer = setInterval(() => this.tick(), 1000);
+    this.scheduleTick();
     this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
@@ -109,7 +110,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   override dispose(): void {
     super.dispose();
     this.lifetime++;
-    clearInterval(this.clockTimer);
+    clearTimeout(this.clockTimer);
     this.clockTimer = undefined;
     this.releaseScreen?.();
     this.releaseScreen = undefined;
@@ -179,8 +180,17 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     }
   }
 
+  /**
+   * The tick comes just after each second of the wall clock, so the text the clock shows changes with the
+   * second the strips flip on, and the minute with it. A timer that fires a little early ticks again.
+   */
+  private scheduleTick(): void {
+    this.clockTimer = setTimeout(() => this.tick(), msToNextSecond(new Date()));
+  }
+
   private tick(): void {
     if (!this.mounted) return;
+    this.scheduleTick();
     this.setState(() => {
       this._timeString = util.getTime();
       this.listFreshness.check(Date.now(), this.pollPeriod);

@@ -1,0 +1,46 @@
+// What the main screen's clock draws, read in the page: the text before the seconds, and each seconds strip's
+// digit from the transform its animation gives it now; beside it the page's own wall-clock time.
+
+export interface DrawnClock {
+  /** "HH:mm:ss" as drawn. */
+  drawn: string;
+  /** Whether the seconds are strips (else the whole time is text). */
+  strips: boolean;
+  /** The page's wall-clock time at the reading, "HH:mm:ss", and its milliseconds. */
+  wall: string;
+  wallMs: number;
+  /** The clock's accessible label. */
+  label: string | null;
+}
+
+/** Runs in the page; it stands alone (no imports, no helpers), as the browser is handed its source. */
+export function readDrawnClock(): DrawnClock {
+  const clock = document.querySelector('.clock');
+  const strips = [...document.querySelectorAll<HTMLElement>('.clock-strip')];
+  const digits = strips.map((strip) => {
+    const lines = strip.classList.contains('clock-strip-tens') ? 6 : 10;
+    const moved = -new DOMMatrixReadOnly(getComputedStyle(strip).transform).m42;
+    return String(Math.round(moved / (strip.offsetHeight / lines)));
+  });
+  const text = clock?.lastElementChild?.firstElementChild?.textContent ?? '';
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return {
+    drawn: text + digits.join(''),
+    strips: strips.length > 0,
+    wall: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+    wallMs: now.getMilliseconds(),
+    label: clock?.getAttribute('aria-label') ?? null,
+  };
+}
+
+const secondsOf = (time: string) => time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+/**
+ * Whether the drawn time is the wall clock's: the same second, or, in the first tenth of a second, the one
+ * before (the frame with the flip may not be drawn yet).
+ */
+export function drawnOnTime({ drawn, wall, wallMs }: DrawnClock): boolean {
+  const behind = (secondsOf(wall) - secondsOf(drawn) + 86_400) % 86_400;
+  return behind === 0 || (behind === 1 && wallMs < 100);
+}
