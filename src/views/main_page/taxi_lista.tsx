@@ -6,8 +6,11 @@ import { startTimeText } from './start_time';
 
 /** A row's height before it is measured (its texts at 18 and 22 units with its padding). */
 const ROW_HEIGHT_ESTIMATE = 42;
-/** Rows drawn beyond each edge of the view, so that a fling shows drawn rows before the next redraw. */
-const OVERSCAN = 10;
+/**
+ * Rows drawn beyond each edge of the view, so that a fling shows drawn rows before the next redraw. Few:
+ * a sort or a new list redraws every row in the document, and on a slow phone each costs about a millisecond.
+ */
+const OVERSCAN = 4;
 
 interface RowProps {
   entry: VehicleEntry;
