@@ -1,6 +1,6 @@
 // Marks a page takes of itself, on its own clock (milliseconds from navigation start), installed before
 // any of its scripts run. The same marks serve the app and the bare pages.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 interface PageMarks {
   /** Start of the first frame in which the button is visible. */
@@ -80,10 +80,39 @@ export async function markRowsDrawn(page: Page, selector: string, count: number)
   );
 }
 
-/** Waits for a mark and returns it. */
+const MARK_TIMEOUT_MS = 60_000;
+/** Rare enough to add no measurable work to the page; the mark carries its own time, not the read's. */
+const MARK_READ_INTERVAL_MS = 100;
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Waits for a mark and returns it. The page is read through the DevTools protocol with a plain
+ * expression: Playwright's own waiting (`waitForFunction`) would first load its injected script, a long
+ * task of its own in the middle of the start being measured.
+ */
 export async function waitForMark(page: Page, name: keyof PageMarks): Promise<number> {
-  const handle = await page.waitForFunction((mark) => window.__benchMarks?.[mark], name, { timeout: 60_000 });
-  return (await handle.jsonValue()) as number;
+  const session = await sessionOf(page);
+  const deadline = Date.now() + MARK_TIMEOUT_MS;
+  for (;;) {
+    // Between a navigation's start and its new document the page has no context to read: try again.
+    const read = await session
+      .send('Runtime.evaluate', { expression: `window.__benchMarks?.${name}`, returnByValue: true })
+      .catch(() => undefined);
+    const mark: unknown = read?.result.value;
+    if (typeof mark === 'number') return mark;
+    if (Date.now() > deadline) throw new Error(`the page took no ${name} mark within ${MARK_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, MARK_READ_INTERVAL_MS));
+  }
 }
 
 /** When the last reply from `pathname` received before `time` ended (its responseEnd). */
