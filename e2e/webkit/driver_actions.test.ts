@@ -17,6 +17,7 @@ import {
   mainScreenTitle,
   signIn,
   submitLogin,
+  waitForEveryVehicle,
   waitForRows,
 } from './steps';
 
@@ -102,7 +103,7 @@ test.describe('a driver’s actions', () => {
   test('the whole-list account sorts the list both ways', async ({ browser, service }) => {
     await signIn(browser, demoAccount(3));
     const count = service.state.list.length;
-    await waitForRows(browser, (rows) => rows.length === count, 'every vehicle listed');
+    await waitForEveryVehicle(browser, count);
     const times = (rows: Array<string | null>) => rows.map((row) => row?.split(' ')[2] ?? '');
     const sorted = (rows: Array<string | null>, direction: 1 | -1) => {
       const shown = times(rows);

@@ -2,7 +2,7 @@ import { formatStartTime } from '../../devservice/state';
 import { drawnOnTime, readDrawnClock } from '../drawn_clock';
 import { expect, test } from './journey';
 import { byRole, byText, expectGone, expectVisible, find, styleOf, waitUntil } from './page';
-import { demoAccount, rowTexts, signIn, waitForRows } from './steps';
+import { demoAccount, rowTexts, signIn, waitForEveryVehicle, waitForRows } from './steps';
 import { TIME_ZONE } from './webkit_driver';
 
 // A poll every second keeps the journeys short.
@@ -30,11 +30,7 @@ test.describe('the main screen', () => {
     await expectVisible(browser, byText(' U smeni'));
     await expectVisible(browser, byText(' U listi'));
     // The driver's own plate is not listed, so the whole list shows, numbered from the top down to 1.
-    const rows = await waitForRows(
-      browser,
-      (shown) => shown.length === service.state.list.length,
-      'every vehicle listed',
-    );
+    const rows = await waitForEveryVehicle(browser, service.state.list.length);
     expect(rows[0]).toMatch(/^5 OR-\S+ \d\d:\d\d:\d\d$/);
 
     const [clock, wall] = await clockAndWallSeconds(browser);
@@ -68,7 +64,7 @@ test.describe('the main screen', () => {
   }) => {
     await signIn(browser, demoAccount(3));
     const count = service.state.list.length;
-    const rows = await waitForRows(browser, (shown) => shown.length === count, 'every vehicle listed');
+    const rows = await waitForEveryVehicle(browser, count);
     await expectGone(browser, byText(' U smeni'));
     const times = rows.map((row) => row?.split(' ')[2] ?? '');
     expect(times).toEqual([...times].sort().reverse());

@@ -65,3 +65,11 @@ export function waitForRows(
 ): Promise<Array<string | null>> {
   return waitUntil(() => rowTexts(browser), holds, what);
 }
+
+/** Waits until the list shows `count` vehicles, every one the service lists, and returns the rows. */
+export function waitForEveryVehicle(
+  browser: WebdriverIO.Browser,
+  count: number,
+): Promise<Array<string | null>> {
+  return waitForRows(browser, (rows) => rows.length === count, 'every vehicle listed');
+}

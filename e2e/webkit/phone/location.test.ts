@@ -1,6 +1,6 @@
 import { LOCATION_CASES, locationPrompts, prepareLocation } from '../../phone/location_cases';
 import { waitUntil } from '../page';
-import { demoAccount, signIn, waitForRows } from '../steps';
+import { demoAccount, signIn, waitForEveryVehicle } from '../steps';
 import { expect, test } from './phone';
 
 test.describe('the location check on an iPhone', () => {
@@ -10,11 +10,7 @@ test.describe('the location check on an iPhone', () => {
     prepareLocation(phone.device, c);
     await phone.launch();
     await signIn(phone.browser, demoAccount(1));
-    await waitForRows(
-      phone.browser,
-      (rows) => rows.length === service.state.list.length,
-      'every vehicle listed',
-    );
+    await waitForEveryVehicle(phone.browser, service.state.list.length);
     await waitUntil(
       async () => locationPrompts(phone.device).join(),
       (prompts) => prompts === c.prompts.join(),
@@ -34,11 +30,7 @@ test.describe('the location check on an iPhone', () => {
     });
     await phone.launch();
     await signIn(phone.browser, demoAccount(1));
-    await waitForRows(
-      phone.browser,
-      (rows) => rows.length === service.state.list.length,
-      'every vehicle listed',
-    );
+    await waitForEveryVehicle(phone.browser, service.state.list.length);
     expect(locationPrompts(phone.device)).toEqual(['locationPermission']);
   });
 });

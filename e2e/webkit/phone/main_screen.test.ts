@@ -1,5 +1,5 @@
 import { byLabel, byRole, byText, click, expectVisible, waitForStyle, waitUntil } from '../page';
-import { chooseFromMenu, confirm, demoAccount, signIn, waitForRows } from '../steps';
+import { chooseFromMenu, confirm, demoAccount, signIn, waitForEveryVehicle, waitForRows } from '../steps';
 import { expect, test } from './phone';
 
 const BLUE = 'rgb(33, 150, 243)';
@@ -16,7 +16,7 @@ test.describe('the main screen on an iPhone', () => {
     await phone.launch();
     const { browser } = phone;
     await signIn(browser, demoAccount(1));
-    await waitForRows(browser, (rows) => rows.length === service.state.list.length, 'every vehicle listed');
+    await waitForEveryVehicle(browser, service.state.list.length);
     const polls = async () => service.requests.filter((r) => r.request?.action === 1).length;
     const before = await polls();
     await waitUntil(polls, (count) => count > before + 1, 'polls going on');
