@@ -19,6 +19,7 @@ async function servePage(page: Page): Promise<void> {
           button.textContent = 'Log In';
           document.body.append(button);
           window.__added = performance.now();
+          requestAnimationFrame((frameStart) => { window.__addedFrame = frameStart; });
         }, 300);
       </script></body>`,
     }),
@@ -55,7 +56,12 @@ test.describe('page marks', () => {
       const read = await waitForMark(page, mark);
       const large = evaluated.filter((length) => length > LARGE_SCRIPT_CHARS);
       const inPage = await page.evaluate((name) => window.__benchMarks?.[name], mark);
-      const added = await page.evaluate(() => (window as { __added?: number }).__added ?? Number.NaN);
+      // A button's mark is the start of the first frame that shows it, which may precede, on the page's
+      // clock, the task that added it; the rows' marks are taken after they are in the document.
+      const added = await page.evaluate((name) => {
+        const times = window as { __added?: number; __addedFrame?: number };
+        return (name === 'buttonVisible' ? times.__addedFrame : times.__added) ?? Number.NaN;
+      }, mark);
       expect(large).toEqual([]);
       expect(read).toBe(inPage);
       expect(read).toBeGreaterThanOrEqual(added);
