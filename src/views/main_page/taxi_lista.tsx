@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useMemo, useRef } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
-import { waitStatusColour } from './colours';
+import { WAIT_STATUS_RULES, waitStatusClass } from './colours';
 import { startTimeText } from './start_time';
 
 /** A row's height before it is measured (its texts at 18 and 22 units with its padding). */
@@ -42,8 +42,8 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
     <li
       ref={measure}
       data-index={index}
-      className="vehicle-row"
-      style={{ color: waitStatusColour(entry.waitStatus), transform: `translateY(${start}px)` }}
+      className={`vehicle-row ${waitStatusClass(entry.waitStatus)}`}
+      style={{ top: start }}
       aria-label={`${entry.position} ${entry.regbr} ${time}`}
       aria-description={`status ${entry.waitStatus}`}
       aria-setsize={count}
@@ -82,6 +82,9 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const rowsStyle = { height: virtualizer.getTotalSize(), '--place-digits': placeDigits } as CSSProperties;
   return (
     <div ref={scroller} className="taxi-lista">
+      <style href="wait-status-colours" precedence="default">
+        {WAIT_STATUS_RULES}
+      </style>
       <ul className="taxi-lista-rows" aria-label="Lista vozila" style={rowsStyle}>
         {virtualizer.getVirtualItems().map((item) => (
           <VehicleRow
