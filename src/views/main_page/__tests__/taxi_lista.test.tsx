@@ -52,8 +52,8 @@ describe('a long waiting list', () => {
 
   it('places each row at its offset, one row high below the one before', () => {
     render(<TaxiLista list={longList()} />);
-    const offsets = drawnRows().map((row) => row.style.top);
-    expect(offsets).toEqual(offsets.map((_, index) => `${index * ELEMENT_HEIGHT}px`));
+    const offsets = drawnRows().map((row) => row.style.transform);
+    expect(offsets).toEqual(offsets.map((_, index) => `translateY(${index * ELEMENT_HEIGHT}px)`));
   });
 
   it('a new order redraws each place in the row already there, in the colour of its new vehicle', () => {
