@@ -119,6 +119,34 @@ test.describe('large text and small phones', () => {
     }
   });
 
+  test('at the default text size the rows are drawn where they stay: measuring them moves none', async ({
+    page,
+    service,
+  }) => {
+    fillList(service.state.list, 12);
+    await page.addInitScript(() => {
+      const moves: string[] = [];
+      Object.assign(window, { __rowMoves: moves });
+      new MutationObserver((mutations) => {
+        for (const mutation of mutations) {
+          const row = mutation.target as Element;
+          if (row.matches('.vehicle-row'))
+            moves.push(`${row.getAttribute('aria-label')}: ${mutation.oldValue}`);
+        }
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['style'],
+        attributeOldValue: true,
+      });
+    });
+    await page.reload();
+    await signIn(page, demoAccount(1));
+    await expect(listRows(page)).toHaveCount(12);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __rowMoves: string[] }).__rowMoves)).toEqual([]);
+  });
+
   test('on a 360x640 screen the plate stands on one line between the two buttons', async ({ page }) => {
     await page.setViewportSize(SMALL_PHONE);
     await signIn(page, demoAccount(1));

@@ -19,6 +19,17 @@ const WAIT_STATUS_COLOURS: ReadonlyMap<number, string> = new Map([
 /** Every other wait status: dark brown. */
 const OTHER_WAIT_STATUS = '#4D2300';
 
-/** The colour of all three texts of a row. */
-export const waitStatusColour = (waitStatus: number): string =>
-  WAIT_STATUS_COLOURS.get(waitStatus) ?? OTHER_WAIT_STATUS;
+/**
+ * The class that draws all three texts of a row in the colour of its wait status. A class, not an
+ * inline colour: a row that shows another vehicle changes one attribute, and no style text is parsed.
+ */
+export const waitStatusClass = (waitStatus: number): string =>
+  WAIT_STATUS_COLOURS.has(waitStatus) ? `wait-status-${waitStatus}` : 'wait-status-other';
+
+/** The style rules of those classes. */
+export const WAIT_STATUS_RULES = [
+  ...[...WAIT_STATUS_COLOURS].map(
+    ([waitStatus, colour]) => `.wait-status-${waitStatus} { color: ${colour}; }`,
+  ),
+  `.wait-status-other { color: ${OTHER_WAIT_STATUS}; }`,
+].join('\n');

@@ -1,11 +1,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, useMemo, useRef, useState } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
-import { waitStatusColour } from './colours';
+import { WAIT_STATUS_RULES, waitStatusClass } from './colours';
 import { startTimeText } from './start_time';
+import { textUnitPx } from './text_unit';
 
-/** A row's height before it is measured (its texts at 18 and 22 units with its padding). */
-const ROW_HEIGHT_ESTIMATE = 42;
+/**
+ * A row's height before it is measured, as main_page.css makes it: its padding above and below, and the
+ * line of its tallest text, the plate (22 units at 1.25 lines), in whole pixels as the list measures
+ * rows. Exact where the texts stand on one line, so that measuring the first rows moves none of them; a
+ * row that takes two lines is measured higher.
+ */
+function rowHeightEstimate(): number {
+  const paddingPx = 12;
+  const plateLineUnits = 22 * 1.25;
+  return Math.round(paddingPx + plateLineUnits * textUnitPx());
+}
 /**
  * Rows drawn beyond each edge of the view, so that a fling shows drawn rows before the next redraw. Few:
  * a sort or a new list redraws every row in the document, and on a slow phone each costs about a millisecond.
@@ -42,8 +52,8 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
     <li
       ref={measure}
       data-index={index}
-      className="vehicle-row"
-      style={{ color: waitStatusColour(entry.waitStatus), transform: `translateY(${start}px)` }}
+      className={`vehicle-row ${waitStatusClass(entry.waitStatus)}`}
+      style={{ transform: `translateY(${start}px)` }}
       aria-label={`${entry.position} ${entry.regbr} ${time}`}
       aria-description={`status ${entry.waitStatus}`}
       aria-setsize={count}
@@ -65,10 +75,11 @@ const VehicleRow = memo(function VehicleRow({ entry, index, count, start, measur
  */
 export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [rowHeight] = useState(rowHeightEstimate);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    estimateSize: () => rowHeight,
     overscan: OVERSCAN,
     // Until the list's box is measured, it is taken as a screen high, so the first draw already has rows.
     initialRect: { width: 0, height: window.innerHeight },
@@ -82,6 +93,9 @@ export function TaxiLista({ list }: { list: readonly VehicleEntry[] }) {
   const rowsStyle = { height: virtualizer.getTotalSize(), '--place-digits': placeDigits } as CSSProperties;
   return (
     <div ref={scroller} className="taxi-lista">
+      <style href="wait-status-colours" precedence="default">
+        {WAIT_STATUS_RULES}
+      </style>
       <ul className="taxi-lista-rows" aria-label="Lista vozila" style={rowsStyle}>
         {virtualizer.getVirtualItems().map((item) => (
           <VehicleRow

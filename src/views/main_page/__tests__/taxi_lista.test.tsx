@@ -49,4 +49,24 @@ describe('a long waiting list', () => {
     expect(row).toHaveAccessibleName(`${LENGTH - 500} BG-0500 07:08:20`);
     expect(row).toHaveAccessibleDescription(`status ${500 % 13}`);
   });
+
+  it('places each row at its offset, one row high below the one before', () => {
+    render(<TaxiLista list={longList()} />);
+    const offsets = drawnRows().map((row) => row.style.transform);
+    expect(offsets).toEqual(offsets.map((_, index) => `translateY(${index * ELEMENT_HEIGHT}px)`));
+  });
+
+  it('a new order redraws each place in the row already there, in the colour of its new vehicle', () => {
+    const list = longList();
+    const { rerender } = render(<TaxiLista list={list} />);
+    const first = drawnRows()[0];
+    const colourBefore = getComputedStyle(first).color;
+    rerender(<TaxiLista list={[...list].reverse()} />);
+    const redrawn = drawnRows()[0];
+    expect(redrawn).toBe(first);
+    expect(redrawn).toHaveAccessibleName('1 BG-0999 07:16:39');
+    expect(redrawn).toHaveAccessibleDescription(`status ${999 % 13}`);
+    expect(getComputedStyle(redrawn).color).not.toBe(colourBefore);
+    expect(getComputedStyle(redrawn).color).toBe('rgb(77, 35, 0)');
+  });
 });
