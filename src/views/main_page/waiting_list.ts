@@ -101,6 +101,12 @@ export interface RowChanges {
   rows: RowColumns;
 }
 
+const vehicleAt = (rows: RowColumns, index: number): ListedVehicle => ({
+  regbr: rows.plates[index],
+  startTime: rows.startTimes[index],
+  waitStatus: rows.waitStatuses[index],
+});
+
 /** Whether row `index` reads the same in both, compared as `rowsFrom` compares an entry with a row. */
 const sameRowAt = (a: RowColumns, b: RowColumns, index: number): boolean =>
   a.positions[index] === b.positions[index] &&
@@ -119,10 +125,7 @@ export function changedRows(previous: RowColumns, next: RowColumns): RowChanges 
   for (let index = 0; index < length; index++) {
     if (sameRowAt(previous, next, index)) continue;
     changes.indices.push(index);
-    changes.rows.positions.push(next.positions[index]);
-    changes.rows.plates.push(next.plates[index]);
-    changes.rows.startTimes.push(next.startTimes[index]);
-    changes.rows.waitStatuses.push(next.waitStatuses[index]);
+    addRow(changes.rows, vehicleAt(next, index), next.positions[index]);
   }
   return changes;
 }
@@ -138,12 +141,7 @@ export function withChanges(
   if (indices.length === 0) return shown;
   const changed = shown.slice();
   indices.forEach((at, index) => {
-    const vehicle = {
-      regbr: rows.plates[index],
-      startTime: rows.startTimes[index],
-      waitStatus: rows.waitStatuses[index],
-    };
-    changed[at] = entry(vehicle, rows.positions[index]);
+    changed[at] = entry(vehicleAt(rows, index), rows.positions[index]);
   });
   return changed;
 }
