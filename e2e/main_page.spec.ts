@@ -1,4 +1,4 @@
-import { formatStartTime } from '../devservice/state';
+import { formatStartTime, WAIT_STATUSES } from '../devservice/state';
 import { expect, test } from './fixtures';
 import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
 
@@ -50,5 +50,22 @@ test.describe('the main screen', () => {
     // Places count down in the service's order, oldest first: the oldest holds the highest and shows last.
     expect(rows[0]).toMatch(/^1 /);
     expect(rows.at(-1)).toMatch(new RegExp(`^${count} `));
+  });
+
+  test('a vehicle whose wait status changes in place is redrawn with it at the next poll, poll after poll', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, demoAccount(3));
+    const count = service.state.list.length;
+    await expect(listRows(page)).toHaveCount(count);
+    const before = await rowTexts(page);
+    for (const vehicle of service.state.list.slice(-2)) {
+      const status = WAIT_STATUSES.find((other) => other !== vehicle.waitStatus) ?? 0;
+      vehicle.waitStatus = status;
+      const row = listRows(page).filter({ has: page.getByText(vehicle.regbr, { exact: true }) });
+      await expect(row).toHaveAttribute('aria-description', `status ${status}`);
+    }
+    expect(await rowTexts(page)).toEqual(before);
   });
 });

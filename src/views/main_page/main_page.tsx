@@ -52,7 +52,10 @@ function MainDateTimeRow({ state }: { state: _MainPageState }) {
 
 function MainListStatus({ state }: { state: _MainPageState }) {
   const health = useStateValue(state, (s) => s.listFreshness.health);
-  const lastListTime = useStateValue(state, (s) => s.listFreshness.lastListTime);
+  // The time shows only with the mark, so a good list, which changes it, redraws nothing while none shows.
+  const lastListTime = useStateValue(state, ({ listFreshness }) =>
+    listFreshness.health === 'current' ? undefined : listFreshness.lastListTime,
+  );
   return <ListStatus health={health} lastListTime={lastListTime} />;
 }
 

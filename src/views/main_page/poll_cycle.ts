@@ -10,11 +10,10 @@ import type { ScreenContext } from '../../utility/screen_context';
 import { SessionKey, type SessionStore } from '../../utility/session_store';
 import { showDisposableDialog } from '../../utility/utility';
 import type { ListFreshness } from './list_freshness';
-import { type PollReader, pollReader } from './poll_reader';
-import { type ListView, type ReadPoll, readPollReply, sameView } from './poll_reading';
+import { type PollRead, type PollReader, pollReader, readHere } from './poll_reader';
+import { type ListView, sameView } from './poll_reading';
 import { pollRequest, type RequestValues } from './requests';
 import { util } from './screen_util';
-import { rowsFrom } from './waiting_list';
 
 /** What a poll reads and writes of the main screen. */
 export interface PollScreen extends RequestValues {
@@ -81,13 +80,14 @@ const listView = (state: PollScreen): ListView => ({
 
 /**
  * The reply read where the reader reads it; read again here if the rows' order or the driver's own plate
- * changed meanwhile (a sort button, a vehicle chosen), so the rows follow the screen as it is now.
+ * changed meanwhile (a sort button, a vehicle chosen), so the rows follow the screen as it is now. Entries
+ * that read the same as those on screen are kept, so only the rows that changed are drawn.
  */
-async function readReply(state: PollScreen, reader: PollReader, reply: HttpReply): Promise<ReadPoll> {
+async function readReply(state: PollScreen, reader: PollReader, reply: HttpReply): Promise<PollRead> {
   const view = listView(state);
-  const read = await reader.read(reply, view);
+  const read = await reader.read(reply, view, state.vehicleList);
   const now = listView(state);
-  return sameView(view, now) ? read : readPollReply(reply.body, reply.contentType, now);
+  return sameView(view, now) ? read : readHere(reply, now, state.vehicleList);
 }
 
 /**
@@ -160,8 +160,6 @@ export async function tryConnection(state: PollScreen): Promise<void> {
       });
       break;
     case 'listed': {
-      // Entries that read the same as those on screen are kept, so only the rows that changed are drawn.
-      const shown = state.vehicleList;
       state.vehicleList = [];
       state.replyPeriod = reply.sp;
       // From here on the next poll is scheduled, whatever the rest of the reply holds.
@@ -179,7 +177,7 @@ export async function tryConnection(state: PollScreen): Promise<void> {
         state.pollTimer?.reset();
       }
       if (reply.rows) {
-        state.vehicleList = rowsFrom(reply.rows, shown);
+        state.vehicleList = reply.rows;
         if (reply.inList !== undefined) state.inList = reply.inList;
       } else log.debug(`Unreadable waiting list: ${reply.unreadableList}`);
       state.setState(() => {

@@ -3,7 +3,14 @@
 import type { SortOrder } from '../../models/vehicle_entry_model';
 import { parsePollReply } from '../../utility/replies/poll';
 import { decodeBody } from '../../utility/reply_text';
-import { driverRows, isDriverKind, type RowColumns, wholeListRows } from './waiting_list';
+import {
+  changedRows,
+  driverRows,
+  isDriverKind,
+  type RowChanges,
+  type RowColumns,
+  wholeListRows,
+} from './waiting_list';
 
 /** What of the screen decides the rows: the account's kind, the driver's own plate and the order. */
 export interface ListView {
@@ -16,17 +23,17 @@ export const sameView = (a: ListView, b: ListView): boolean =>
   a.tip === b.tip && a.regbr === b.regbr && a.sortOrder === b.sortOrder;
 
 /**
- * A poll reply as read. Only plain values: a reply's own members (`sp` above all, which may be any JSON
- * value, nested however deep) never cross to or from a worker.
+ * A poll reply as read, its rows in the form `Rows`. Only plain values: a reply's own members (`sp` above
+ * all, which may be any JSON value, nested however deep) never cross to or from a worker.
  */
-export type ReadPoll =
+export type ReadPoll<Rows = RowColumns> =
   | {
       outcome: 'listed';
       /** The reply's `sp` when it is a number; the only `sp` a poll period can come from. */
       sp: number | undefined;
       notice: string | undefined;
       /** undefined when the list cannot be read. */
-      rows: RowColumns | undefined;
+      rows: Rows | undefined;
       /** Whether the driver's own plate was found; undefined for the whole list and for an empty one. */
       inList: boolean | undefined;
       /** The `list` member in text form, for the log, when it cannot be read. */
@@ -39,6 +46,12 @@ export type ReadPoll =
 
 const numberOrUndefined = (value: unknown): number | undefined =>
   typeof value === 'number' ? value : undefined;
+
+/** The same reading with its rows, if it has any, in another form. */
+export function withRowsAs<From, To>(read: ReadPoll<From>, make: (rows: From) => To): ReadPoll<To> {
+  if (read.outcome !== 'listed') return read;
+  return { ...read, rows: read.rows === undefined ? undefined : make(read.rows) };
+}
 
 export function readPollReply(body: Uint8Array, contentType: string | undefined, view: ListView): ReadPoll {
   const reply = parsePollReply(decodeBody(body, contentType));
@@ -74,16 +87,40 @@ export interface ReadRequest {
   body: Uint8Array;
   contentType: string | undefined;
   view: ListView;
+  /** The `id` of the answer whose rows the screen shows, when it shows the rows of one unchanged. */
+  base: number | undefined;
 }
 
-/** The worker's first message says it is ready; then one answer per request, in the order asked. */
-export type WorkerMessage = { ready: true } | { id: number; read: ReadPoll } | { id: number; error: string };
+/**
+ * Rows as the worker hands them back: only those that changed when the screen shows the rows the worker
+ * sent last and the list kept its length, so that a poll that changed a few vehicles costs the screen's
+ * thread a few rows; else all of them.
+ */
+export type AnsweredRows = { all: RowColumns } | { changes: RowChanges };
 
-/** The worker's side: a request read, or the fault that stopped it. */
-export function answerReadRequest({ id, body, contentType, view }: ReadRequest): WorkerMessage {
-  try {
-    return { id, read: readPollReply(body, contentType, view) };
-  } catch (error) {
-    return { id, error: String(error) };
+/** The worker's first message says it is ready; then one answer per request, in the order asked. */
+export type WorkerMessage =
+  { ready: true } | { id: number; read: ReadPoll<AnsweredRows> } | { id: number; error: string };
+
+/** The worker's side: each request read, its rows compared with the rows it answered with last. */
+export class PollAnswerer {
+  /** The rows of the last answer that had rows, and that answer's id. */
+  private sent: { id: number; rows: RowColumns } | undefined;
+
+  answer({ id, body, contentType, view, base }: ReadRequest): WorkerMessage {
+    try {
+      const read = readPollReply(body, contentType, view);
+      return { id, read: withRowsAs(read, (rows) => this.answeredRows(id, base, rows)) };
+    } catch (error) {
+      return { id, error: String(error) };
+    }
+  }
+
+  /** The rows answer `id` hands back, remembered as the last sent. */
+  private answeredRows(id: number, base: number | undefined, rows: RowColumns): AnsweredRows {
+    const previous = this.sent;
+    this.sent = { id, rows };
+    const changes = previous && base === previous.id ? changedRows(previous.rows, rows) : undefined;
+    return changes ? { changes } : { all: rows };
   }
 }

@@ -92,3 +92,56 @@ export function rowsFrom(read: RowColumns, shown: readonly VehicleEntry[]): read
   }
   return allKept ? shown : rows;
 }
+
+/** The rows of a list that read otherwise than in the list before it, which had as many rows. */
+export interface RowChanges {
+  /** Where each changed row stands, in screen order. */
+  indices: number[];
+  /** The changed rows, in the order of `indices`. */
+  rows: RowColumns;
+}
+
+const vehicleAt = (rows: RowColumns, index: number): ListedVehicle => ({
+  regbr: rows.plates[index],
+  startTime: rows.startTimes[index],
+  waitStatus: rows.waitStatuses[index],
+});
+
+/** Whether row `index` reads the same in both, compared as `rowsFrom` compares an entry with a row. */
+const sameRowAt = (a: RowColumns, b: RowColumns, index: number): boolean =>
+  a.positions[index] === b.positions[index] &&
+  a.plates[index] === b.plates[index] &&
+  a.startTimes[index] === b.startTimes[index] &&
+  Object.is(a.waitStatuses[index], b.waitStatuses[index]);
+
+/**
+ * The rows of `next` that read otherwise than the same rows of `previous`; undefined when the two differ
+ * in length, where the places have moved and nearly every row changes.
+ */
+export function changedRows(previous: RowColumns, next: RowColumns): RowChanges | undefined {
+  const length = next.plates.length;
+  if (length !== previous.plates.length) return undefined;
+  const changes: RowChanges = { indices: [], rows: noRows() };
+  for (let index = 0; index < length; index++) {
+    if (sameRowAt(previous, next, index)) continue;
+    changes.indices.push(index);
+    addRow(changes.rows, vehicleAt(next, index), next.positions[index]);
+  }
+  return changes;
+}
+
+/**
+ * The list on screen with its changed rows made anew and every other entry kept; the list itself when
+ * none changed. `shown` must read as the list the changes were taken against.
+ */
+export function withChanges(
+  shown: readonly VehicleEntry[],
+  { indices, rows }: RowChanges,
+): readonly VehicleEntry[] {
+  if (indices.length === 0) return shown;
+  const changed = shown.slice();
+  indices.forEach((at, index) => {
+    changed[at] = entry(vehicleAt(rows, index), rows.positions[index]);
+  });
+  return changed;
+}

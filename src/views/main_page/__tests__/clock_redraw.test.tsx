@@ -7,6 +7,7 @@ import { AppBar } from '../app_bar';
 import { RED } from '../colours';
 import { DateTimeRow } from '../date_time_row';
 import { IndicatorRow } from '../indicator_row';
+import { ListStatus } from '../list_status';
 import { MainPage } from '../main_page';
 import { startTimeText } from '../start_time';
 import { DRIVER_SESSION, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
@@ -33,6 +34,10 @@ vi.mock('../indicator_row', async (importOriginal) => {
   const original = await importOriginal<typeof import('../indicator_row')>();
   return { ...original, IndicatorRow: vi.fn(original.IndicatorRow) };
 });
+vi.mock('../list_status', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../list_status')>();
+  return { ...original, ListStatus: vi.fn(original.ListStatus) };
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,6 +51,7 @@ const drawCounts = () => ({
   appBar: vi.mocked(AppBar).mock.calls.length,
   dateTimeRow: vi.mocked(DateTimeRow).mock.calls.length,
   indicatorRow: vi.mocked(IndicatorRow).mock.calls.length,
+  listStatus: vi.mocked(ListStatus).mock.calls.length,
 });
 
 const outline = (text: string) =>
@@ -111,10 +117,12 @@ describe('redrawing the main screen', () => {
     expect(screen.getByText('10:00:29')).toBeInTheDocument();
     expect(drawCounts().rows).toBe(drawn);
 
-    // The next poll brings the same vehicles: nothing to draw again.
+    // The next poll brings the same vehicles: nothing on the screen to draw again, the list's mark included.
+    const beforePoll = drawCounts();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
-    expect(drawCounts().rows).toBe(drawn);
+    expect(service.http.posts).toHaveLength(2);
+    expect(drawCounts()).toEqual(beforePoll);
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     expect(screen.getAllByRole('listitem')).toHaveLength(1);

@@ -1,6 +1,7 @@
 // The reply is read away from the screen (in a worker) while the driver may still act on the screen: the
 // rows put in follow the screen as it is when the reading comes back.
 import { describe, expect, it, vi } from 'vitest';
+import type { VehicleEntry } from '../../../models/vehicle_entry_model';
 import type { HttpReply } from '../../../platform/http';
 import type { ListView } from '../poll_reading';
 import {
@@ -17,9 +18,9 @@ const held = vi.hoisted(() => ({ readings: [] as (() => void)[] }));
 vi.mock('../poll_reader', async (importOriginal) => {
   const original = await importOriginal<typeof import('../poll_reader')>();
   const reader = {
-    read: (reply: HttpReply, view: ListView) =>
+    read: (reply: HttpReply, view: ListView, shown: readonly VehicleEntry[]) =>
       new Promise<void>((resolve) => held.readings.push(resolve)).then(() =>
-        original.readInPage.read(reply, view),
+        original.readInPage.read(reply, view, shown),
       ),
   };
   return { ...original, pollReader: () => reader };

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEEP, nestedArrays } from '../../../../test/deep_json';
-import { VehicleEntry } from '../../../models/vehicle_entry_model';
+import { sortedByStartTime, VehicleEntry } from '../../../models/vehicle_entry_model';
 import type { HttpReply } from '../../../platform/http';
-import { type ReadingWorker, readInPage, WorkerPollReader } from '../poll_reader';
+import { type PollRead, type ReadingWorker, readHere, readInPage, WorkerPollReader } from '../poll_reader';
 import {
-  answerReadRequest,
   type ListView,
+  PollAnswerer,
   type ReadPoll,
   type ReadRequest,
   readPollReply,
   type WorkerMessage,
+  withRowsAs,
 } from '../poll_reading';
-import { type RowColumns, rowsFrom } from '../waiting_list';
+import { changedRows, type RowColumns, rowsFrom, withChanges } from '../waiting_list';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -33,6 +34,17 @@ const listedText = (members: Record<string, unknown>) =>
 
 const rowTexts = (rows: RowColumns | undefined) =>
   rows?.plates.map((plate, index) => `${rows.positions[index]} ${plate} ${rows.waitStatuses[index]}`);
+
+/** The entries a reading put on screen, as `rowTexts` writes rows. */
+function listTexts(read: PollRead): string[] {
+  if (read.outcome !== 'listed' || !read.rows) throw new Error(`read as ${read.outcome}, without rows`);
+  return read.rows.map((entry) => `${entry.position} ${entry.regbr} ${entry.waitStatus}`);
+}
+
+const listOf = (read: PollRead): readonly VehicleEntry[] => {
+  if (read.outcome !== 'listed' || !read.rows) throw new Error(`read as ${read.outcome}, without rows`);
+  return read.rows;
+};
 
 describe('a poll reply read into rows', () => {
   it.each<[string, string, ListView, { rows: string[] | undefined; inList: boolean | undefined }]>([
@@ -174,6 +186,40 @@ describe('the rows put on screen', () => {
     const rows = rowsFrom(columnsOf([[1, 'A', 't', -0]]), [entry(1, 'A', 't', 0)]);
     expect(Object.is(rows[0].waitStatus, -0)).toBe(true);
   });
+
+  it.each<
+    [string, [number, string, string, number][], [number, string, string, number][], number[] | undefined]
+  >([
+    ['the same rows: none changed', same, same, []],
+    ['a wait status changed', same, changedAt(1, [2, 'B', 't2', 5]), [1]],
+    [
+      'a plate and a place number changed',
+      same,
+      changedAt(2, [7, 'X', 't3', 3]).with(0, [3, 'A', 't0', 1]),
+      [0, 2],
+    ],
+    ['every row changed', same, same.map(([p, r, t, w]) => [p, r, t, w + 1]), [0, 1, 2]],
+    ['minus zero for zero', [[1, 'A', 't', 0]], [[1, 'A', 't', -0]], [0]],
+    [
+      'a status that is not a number stays the same',
+      [[1, 'A', 't', Number.NaN]],
+      [[1, 'A', 't', Number.NaN]],
+      [],
+    ],
+    ['a row more: not compared row by row', same, [...same, [0, 'D', 't4', 4]], undefined],
+    ['a row fewer: not compared row by row', same, same.slice(1), undefined],
+  ])('changed rows, %s', (_, previous, next, indices) => {
+    const changes = changedRows(columnsOf(previous), columnsOf(next));
+    expect(changes?.indices).toEqual(indices);
+    if (!changes) return;
+    const before = rowsFrom(columnsOf(previous), []);
+    const after = withChanges(before, changes);
+    expect(after).toEqual(rowsFrom(columnsOf(next), []));
+    expect(after.filter((row, index) => row === before[index])).toHaveLength(
+      next.length - changes.indices.length,
+    );
+    expect(after === before).toBe(changes.indices.length === 0);
+  });
 });
 
 /** A worker in this thread: each message crosses by structured clone, as between threads. */
@@ -182,12 +228,17 @@ class ThreadlessWorker implements ReadingWorker {
   onerror: ReadingWorker['onerror'] = null;
   onmessageerror: ReadingWorker['onmessageerror'] = null;
   readonly asked: ReadRequest[] = [];
+  /** Every answer given, as it crossed. */
+  readonly answers: WorkerMessage[] = [];
+  readonly answerer = new PollAnswerer();
   terminated = false;
   /** Set to stand for a worker whose reading throws. */
   fault: string | undefined;
 
   say(message: WorkerMessage): void {
-    this.onmessage?.(new MessageEvent('message', { data: structuredClone(message) }));
+    const crossed = structuredClone(message);
+    this.answers.push(crossed);
+    this.onmessage?.(new MessageEvent('message', { data: crossed }));
   }
 
   postMessage(message: ReadRequest): void {
@@ -198,7 +249,7 @@ class ThreadlessWorker implements ReadingWorker {
   answerAll(): void {
     for (const request of this.asked.splice(0)) {
       if (this.fault) this.say({ id: request.id, error: this.fault });
-      else this.say(answerReadRequest(request));
+      else this.say(this.answerer.answer(request));
     }
   }
 
@@ -211,57 +262,181 @@ class ThreadlessWorker implements ReadingWorker {
   }
 }
 
+function readyReader() {
+  const worker = new ThreadlessWorker();
+  const reader = new WorkerPollReader(worker);
+  worker.say({ ready: true });
+  /** One poll read by the worker, answered at once. */
+  const poll = async (text: string, shown: readonly VehicleEntry[], view = DRIVER) => {
+    const reading = reader.read(reply(text), view, shown);
+    worker.answerAll();
+    return reading;
+  };
+  return { worker, reader, poll };
+}
+
 describe('reading in a worker', () => {
   const text = listedText({ list: list('A', 'B', 'C') });
 
   it('reads in the page until the worker says it is ready, then in the worker, with the same result', async () => {
     const worker = new ThreadlessWorker();
     const reader = new WorkerPollReader(worker);
-    const inPage = await readInPage.read(reply(text), DRIVER);
-    expect(await reader.read(reply(text), DRIVER)).toEqual(inPage);
+    const inPage = await readInPage.read(reply(text), DRIVER, []);
+    expect(await reader.read(reply(text), DRIVER, [])).toEqual(inPage);
     expect(worker.asked).toEqual([]);
 
     worker.say({ ready: true });
-    const reading = reader.read(reply(text), DRIVER);
+    const reading = reader.read(reply(text), DRIVER, []);
     expect(worker.asked).toHaveLength(1);
     worker.answerAll();
     expect(await reading).toEqual(inPage);
   });
 
   it('pairs each answer with its request', async () => {
-    const worker = new ThreadlessWorker();
-    const reader = new WorkerPollReader(worker);
-    worker.say({ ready: true });
-    const first = reader.read(reply(listedText({ list: list('A') })), DRIVER);
-    const second = reader.read(reply(listedText({ list: list('B') })), DRIVER);
+    const { worker, reader } = readyReader();
+    const first = reader.read(reply(listedText({ list: list('A') })), DRIVER, []);
+    const second = reader.read(reply(listedText({ list: list('B') })), DRIVER, []);
     const [askedFirst, askedSecond] = worker.asked.splice(0);
-    worker.say(answerReadRequest(askedSecond));
-    worker.say(answerReadRequest(askedFirst));
-    expect(rowTexts(((await first) as { rows: RowColumns }).rows)).toEqual(['1 A 0']);
-    expect(rowTexts(((await second) as { rows: RowColumns }).rows)).toEqual(['1 B 0']);
+    worker.say(worker.answerer.answer(askedSecond));
+    worker.say(worker.answerer.answer(askedFirst));
+    expect(listTexts(await first)).toEqual(['1 A 0']);
+    expect(listTexts(await second)).toEqual(['1 B 0']);
   });
 
   it('hands on a fault of the reading as the reading’s own failure', async () => {
-    const worker = new ThreadlessWorker();
-    const reader = new WorkerPollReader(worker);
-    worker.say({ ready: true });
+    const { worker, reader } = readyReader();
     worker.fault = 'RangeError: boom';
-    const reading = reader.read(reply(text), DRIVER);
+    const reading = reader.read(reply(text), DRIVER, []);
     worker.answerAll();
     await expect(reading).rejects.toThrow('RangeError: boom');
   });
 
   it('a worker that fails leaves no reply unread: those waiting and all later ones are read in the page', async () => {
-    const worker = new ThreadlessWorker();
-    const reader = new WorkerPollReader(worker);
-    worker.say({ ready: true });
-    const waiting = reader.read(reply(text), DRIVER);
+    const { worker, reader } = readyReader();
+    const waiting = reader.read(reply(text), DRIVER, []);
     worker.crash();
-    const inPage = await readInPage.read(reply(text), DRIVER);
+    const inPage = await readInPage.read(reply(text), DRIVER, []);
     expect(await waiting).toEqual(inPage);
     expect(worker.terminated).toBe(true);
-    expect(await reader.read(reply(text), DRIVER)).toEqual(inPage);
+    expect(await reader.read(reply(text), DRIVER, [])).toEqual(inPage);
     expect(worker.asked).toHaveLength(1);
+  });
+});
+
+describe('a poll that changed a few vehicles', () => {
+  /** A driver's reply of `count` vehicles, the own last, their statuses as `status` gives them. */
+  const statusList = (count: number, status: (index: number) => number) =>
+    listedText({
+      list: JSON.stringify(
+        Array.from({ length: count }, (_, index) => ({
+          regbr: index === count - 1 ? 'C' : `P${index}`,
+          start_time: `2024-05-31 ${String(10 + (index % 10)).padStart(2, '0')}:00:${String(index % 60).padStart(2, '0')}`,
+          wait_status: String(status(index)),
+        })),
+      ),
+    });
+  const before = statusList(100, () => 1);
+  /** Ten vehicles near the top of the driver's view (the own row first) changed. */
+  const tenChanged = statusList(100, (index) => (index >= 89 && index < 99 ? 2 : 1));
+  const lastAnswer = (worker: ThreadlessWorker) => worker.answers.at(-1) as { read: { rows: object } };
+
+  it('crosses only the changed rows, and gives the list the page would, every other entry kept', async () => {
+    const { worker, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    expect(lastAnswer(worker).read.rows).toHaveProperty('all');
+
+    const second = await poll(tenChanged, first);
+    const { changes } = lastAnswer(worker).read.rows as { changes: { indices: number[] } };
+    expect(changes.indices).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(second).toEqual(await readInPage.read(reply(tenChanged), DRIVER, first));
+    const list = listOf(second);
+    expect(list.map((entry, index) => entry === first[index])).toEqual(
+      first.map((_, index) => index === 0 || index > 10),
+    );
+  });
+
+  it('a poll that changed nothing keeps the list on screen itself, and the next one still crosses changes only', async () => {
+    const { worker, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    expect(listOf(await poll(before, first))).toBe(first);
+    await poll(tenChanged, first);
+    expect(lastAnswer(worker).read.rows).toHaveProperty('changes');
+  });
+
+  it.each<[string, (first: readonly VehicleEntry[]) => readonly VehicleEntry[]]>([
+    ['a list the screen sorted itself', (first) => sortedByStartTime(first, 0)],
+    ['an empty list after a lost connection', () => []],
+    ['a list read in the page', () => listOf(readHere(reply(before), DRIVER, []))],
+  ])('%s is no list the worker answered: all rows cross, read against it', async (_, made) => {
+    const { worker, poll } = readyReader();
+    const shown = made(listOf(await poll(before, [])));
+    const read = await poll(tenChanged, shown);
+    expect(lastAnswer(worker).read.rows).toHaveProperty('all');
+    expect(read).toEqual(await readInPage.read(reply(tenChanged), DRIVER, shown));
+  });
+
+  it('a sort between polls: the next list comes whole, in the new order', async () => {
+    const { worker, poll } = readyReader();
+    const view: ListView = { tip: 3, regbr: '', sortOrder: 1 };
+    const first = listOf(await poll(before, [], view));
+    const sorted = sortedByStartTime(first, 0);
+    const read = await poll(tenChanged, sorted, { ...view, sortOrder: 0 });
+    expect(lastAnswer(worker).read.rows).toHaveProperty('all');
+    expect(read).toEqual(await readInPage.read(reply(tenChanged), { ...view, sortOrder: 0 }, sorted));
+  });
+
+  it('the view changed with the list on screen the same (another vehicle chosen): the changes still read right', async () => {
+    const { poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    const otherPlate: ListView = { ...DRIVER, regbr: 'P50' };
+    const read = await poll(tenChanged, first, otherPlate);
+    expect(read).toEqual(await readInPage.read(reply(tenChanged), otherPlate, first));
+  });
+
+  it('two polls asked before either answer: each reads right, the second whole', async () => {
+    const { worker, reader, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    const one = reader.read(reply(tenChanged), DRIVER, first);
+    const two = reader.read(reply(before), DRIVER, first);
+    worker.answerAll();
+    expect(await one).toEqual(await readInPage.read(reply(tenChanged), DRIVER, first));
+    expect(await two).toEqual(await readInPage.read(reply(before), DRIVER, first));
+    expect(
+      worker.answers.slice(-2).map((answer) => Object.keys((answer as { read: { rows: object } }).read.rows)),
+    ).toEqual([['changes'], ['all']]);
+  });
+
+  it('the worker fails while a poll is waiting: it is read in the page, against the list it was asked with', async () => {
+    const { worker, reader, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    const waiting = reader.read(reply(tenChanged), DRIVER, first);
+    worker.crash();
+    expect(await waiting).toEqual(await readInPage.read(reply(tenChanged), DRIVER, first));
+  });
+
+  it('after a fault of the worker’s reading, the next poll reads right', async () => {
+    const { worker, reader, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    worker.fault = 'RangeError: boom';
+    const failing = reader.read(reply(before), DRIVER, first);
+    worker.answerAll();
+    await expect(failing).rejects.toThrow('boom');
+    worker.fault = undefined;
+    const read = await poll(tenChanged, first);
+    expect(read).toEqual(await readInPage.read(reply(tenChanged), DRIVER, first));
+  });
+
+  it.each([
+    ['a reply whose list does not read', listedText({ list: '[{' })],
+    ['an empty list', '{"err":21,"sp":12}'],
+    ['a refusal', '{"err":2}'],
+  ])('%s between polls: the list answered before stays the base', async (_, between) => {
+    const { worker, poll } = readyReader();
+    const first = listOf(await poll(before, []));
+    await poll(between, first);
+    const read = await poll(tenChanged, first);
+    expect(lastAnswer(worker).read.rows).toHaveProperty('changes');
+    expect(read).toEqual(await readInPage.read(reply(tenChanged), DRIVER, first));
   });
 });
 
@@ -280,15 +455,17 @@ describe('the worker script', () => {
     await import('../poll_reading.worker');
     expect(posted).toEqual([{ ready: true }]);
 
-    const request = {
+    const request: ReadRequest = {
       id: 4,
       body: bytes(listedText({ list: list('A', 'B', 'C') })),
       contentType: JSON_TYPE,
       view: DRIVER,
+      base: undefined,
     };
     scope.onmessage?.(new MessageEvent('message', { data: request }));
-    expect(posted[1]).toEqual({ id: 4, read: readPollReply(request.body, JSON_TYPE, DRIVER) });
-    expect(rowTexts((posted[1] as { read: { rows: RowColumns } }).read.rows)).toEqual([
+    const read = readPollReply(request.body, JSON_TYPE, DRIVER);
+    expect(posted[1]).toEqual({ id: 4, read: withRowsAs(read, (all) => ({ all })) });
+    expect(rowTexts((posted[1] as { read: { rows: { all: RowColumns } } }).read.rows.all)).toEqual([
       '3 C 2',
       '2 B 1',
       '1 A 0',
