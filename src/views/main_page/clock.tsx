@@ -52,16 +52,10 @@ export function Clock({ source }: { source: ClockSource }) {
       if (text.current && textNow !== shownText) text.current.textContent = textNow;
       shownText = textNow;
     };
-    // Back from a hidden page or a sleeping device, the strips are put right before the next tick.
-    const onShown = () => {
-      if (document.visibilityState === 'visible') seconds?.anchor(new Date());
-    };
     draw();
     const unsubscribe = source.subscribe(draw);
-    document.addEventListener('visibilitychange', onShown);
     return () => {
       unsubscribe();
-      document.removeEventListener('visibilitychange', onShown);
       seconds?.stop();
     };
   }, [source, strips]);

@@ -112,6 +112,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
     this.scheduleTick();
+    document.addEventListener('visibilitychange', this.tickWhenShown);
     this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
@@ -122,6 +123,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     this.lifetime++;
     clearTimeout(this.clockTimer);
     this.clockTimer = undefined;
+    document.removeEventListener('visibilitychange', this.tickWhenShown);
     this.releaseScreen?.();
     this.releaseScreen = undefined;
     this.cancelNextPoll();
@@ -197,6 +199,16 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   private scheduleTick(): void {
     this.clockTimer = setTimeout(() => this.tick(), msToNextSecond(new Date()));
   }
+
+  /**
+   * Back from a hidden page or a sleeping device, the clock ticks at once: the wall clock may have moved
+   * on, or been set, by minutes while the timers were held back.
+   */
+  private readonly tickWhenShown = (): void => {
+    if (document.visibilityState !== 'visible') return;
+    clearTimeout(this.clockTimer);
+    this.tick();
+  };
 
   private tick(): void {
     if (!this.mounted) return;

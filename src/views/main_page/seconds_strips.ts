@@ -79,7 +79,7 @@ export class SecondsStrips {
   }
 
   /** Puts every strip at the wall clock's place; an animation that had stopped runs again. */
-  anchor(wall: Date): void {
+  private anchor(wall: Date): void {
     const now = this.timeline();
     if (now === undefined) return;
     for (const { strip, animation } of this.strips) animation.startTime = anchoredStartTime(strip, wall, now);

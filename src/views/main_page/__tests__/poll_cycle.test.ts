@@ -504,6 +504,29 @@ describe('the clock', () => {
     expect([state._dateString, state._timeString]).toEqual(['03/01/2025', '00:00:01']);
   });
 
+  it('ticks at once when the page is shown again, not at the next second', async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 12, 0, 5, 300));
+    signedInDevice(DRIVER_SESSION, service);
+    const { state } = await openMainScreen();
+    const showPage = (visibility: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: visibility });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      showPage('hidden');
+      // Set back across a minute while hidden: nothing ticks until the page shows again.
+      vi.setSystemTime(new Date(2025, 2, 1, 11, 59, 57, 600));
+      expect(state._timeString).toBe('12:00:05');
+      showPage('visible');
+      expect(state._timeString).toBe('11:59:57');
+      // One tick a second still, on the wall clock's second.
+      await vi.advanceTimersByTimeAsync(400);
+      expect(state._timeString).toBe('11:59:58');
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it('fetches the version without asking for a redraw', async () => {
     signedInDevice(DRIVER_SESSION, service);
     const { state } = await openMainScreen();
