@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 interface PageMarks {
-  /** Start of the first frame in which the button is visible. */
+  /** The first frame in which the button is visible: when that frame's animation callbacks run. */
   buttonVisible?: number;
   /** The rows are all in the document. */
   rowsInDocument?: number;
@@ -25,18 +25,23 @@ async function allowNamedFunctions(page: Page): Promise<void> {
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
 }
 
-/** Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own. */
+/**
+ * Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own.
+ * The mark is the time the frame's callbacks run, not the time the callbacks are handed: that is when
+ * the frame was due, and on a busy main thread the frame waits behind the very tasks that put the button
+ * in, so it can be earlier than the button itself.
+ */
 export async function markButtonVisible(page: Page, text: string): Promise<void> {
   await allowNamedFunctions(page);
   await page.addInitScript((wanted: string) => {
     const marks: PageMarks = {};
     window.__benchMarks = marks;
-    const check = (frameStart: number) => {
+    const check = () => {
       const button = [...document.querySelectorAll('ion-button')].find(
         (b) => b.textContent?.trim() === wanted,
       );
       if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        marks.buttonVisible = frameStart;
+        marks.buttonVisible = performance.now();
         return;
       }
       requestAnimationFrame(check);
