@@ -27,9 +27,9 @@ async function allowNamedFunctions(page: Page): Promise<void> {
 
 /**
  * Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own.
- * The mark is the time the frame's callbacks run, not the time the callbacks are handed: that is when
- * the frame was due, and on a busy main thread the frame waits behind the very tasks that put the button
- * in, so it can be earlier than the button itself.
+ * The mark is the time the check starts in that frame, before it computes any style; not the time the
+ * callbacks are handed, which is when the frame fell due: on a busy main thread the frame waits behind the
+ * very tasks that put the button in, so that time can be earlier than the button itself.
  */
 export async function markButtonVisible(page: Page, text: string): Promise<void> {
   await allowNamedFunctions(page);
@@ -37,11 +37,12 @@ export async function markButtonVisible(page: Page, text: string): Promise<void>
     const marks: PageMarks = {};
     window.__benchMarks = marks;
     const check = () => {
+      const frameRun = performance.now();
       const button = [...document.querySelectorAll('ion-button')].find(
         (b) => b.textContent?.trim() === wanted,
       );
       if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        marks.buttonVisible = performance.now();
+        marks.buttonVisible = frameRun;
         return;
       }
       requestAnimationFrame(check);
