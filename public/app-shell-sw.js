@@ -10,19 +10,26 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
-  event.respondWith(fromNetworkElseKept(request));
+  event.respondWith(fromNetworkElseKept(event));
 });
 
-async function fromNetworkElseKept(request) {
-  const cache = await caches.open(CACHE);
+/**
+ * The page gets the network's answer as it comes; the copy is kept meanwhile, and the worker stays alive
+ * until it is. Waiting for the copy first would hold every file back until its last byte had been stored.
+ */
+async function fromNetworkElseKept(event) {
+  const { request } = event;
   // Any address of the app opens the app: offline, a page load falls back to its start page.
   const key = request.mode === 'navigate' ? new URL('./', self.registration.scope).href : request;
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(key, response.clone());
+    if (response.ok) {
+      const copy = response.clone();
+      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));
+    }
     return response;
   } catch (error) {
-    const kept = await cache.match(key);
+    const kept = await caches.match(key, { cacheName: CACHE });
     if (kept) return kept;
     throw error;
   }

@@ -3,6 +3,7 @@
 // long while to open) and, when the plain store names a driver, the load of the main screen's code
 // overlap the evaluation instead of following it.
 import { platform } from './platform';
+import { appVersion } from './utility/app_version';
 import { openSessionStore, SessionKey } from './utility/session_store';
 import { loadMainPage } from './views/main_page_code';
 
@@ -10,16 +11,22 @@ import { loadMainPage } from './views/main_page_code';
 export interface EarlyLoads {
   session: Promise<unknown>;
   mainPage: Promise<unknown>;
+  /** The version the screens' titles show, so that they show it from their first draw. */
+  version: Promise<unknown>;
 }
 
-/** Starts the session's load (shared: a later opening joins it) and, for a named driver, the main screen's. */
+/**
+ * Starts the session's load (shared: a later opening joins it), the version's and, for a named driver, the
+ * main screen's.
+ */
 export function startEarlyLoads(): EarlyLoads {
   const session = openSessionStore().catch(() => undefined);
   const mainPage = platform()
     .preferences.get(SessionKey.username)
     .then((username) => (username ? loadMainPage() : undefined))
     .catch(() => undefined);
-  return { session, mainPage };
+  const version = appVersion().catch(() => undefined);
+  return { session, mainPage, version };
 }
 
 /** Started when this module is evaluated, except in the test build, whose tests install their own platform. */

@@ -267,12 +267,13 @@ const SESSION_WAIT_MS = 500;
 /**
  * The home screen shows the main or the login screen depending on the session. Loaded first, the session
  * (and for a signed-in driver the main screen's code) lets it draw the right one at once instead of a
- * progress indicator first. A load that fails or takes too long is left to the home screen, which opens
- * the store again, reports a failure and waits.
+ * progress indicator first, with the driver's values and the app's version already in it. A load that
+ * fails or takes too long is left to the home screen, which opens the store again, reports a failure and
+ * waits.
  */
 async function loadSessionBeforeFirstScreen(loads: EarlyLoads): Promise<void> {
   const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));
-  await Promise.race([Promise.all([loads.session, loads.mainPage]), timeUp]);
+  await Promise.race([Promise.all([loads.session, loads.mainPage, loads.version]), timeUp]);
 }
 
 export async function main(): Promise<void> {

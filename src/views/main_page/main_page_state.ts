@@ -1,11 +1,17 @@
 import type { SortOrder, VehicleEntry } from '../../models/vehicle_entry_model';
 import { platform } from '../../platform';
+import { appVersion, knownAppVersion } from '../../utility/app_version';
 import { keepScreenOnDuringShift } from '../../utility/device_feedback';
 import { LocationManager } from '../../utility/location_manager';
 import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
-import { openSessionStore, SessionKey, type SessionStore } from '../../utility/session_store';
+import {
+  loadedSessionStore,
+  openSessionStore,
+  SessionKey,
+  type SessionStore,
+} from '../../utility/session_store';
 import type { DriverAction } from './action_exchange';
 import { msToNextSecond } from './clock_phase';
 import { addAndRemoveFromList, type ListScreen, removeFromList, sortList } from './list_actions';
@@ -57,7 +63,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   vehicleList: readonly VehicleEntry[] = [];
   sharedPreferences: SessionStore | undefined;
   readonly locationManager = new LocationManager();
-  versionName = '';
+  versionName = knownAppVersion() ?? '';
   isLoading = true;
   sortOrder: SortOrder = 1;
   inList = false;
@@ -80,6 +86,10 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
 
   constructor(readonly context: ScreenContext) {
     super();
+    // Start-up has usually loaded the session already: the first draw then shows the driver's own values
+    // (plate, kind of account) instead of defaults that the first poll's redraw would replace.
+    const store = loadedSessionStore();
+    if (store) this.copySession(store);
   }
 
   /** Opens the screen: the session load and then the first poll, the version, the date and the clock. */
@@ -174,7 +184,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   /** Fetches the app's version for the title; it shows from the next redraw on. */
   async getVersionName(): Promise<void> {
     try {
-      this.versionName = await platform().appInfo.getVersion();
+      this.versionName = await appVersion();
     } catch (error) {
       platform().log.debug(`version not available: ${String(error)}`);
     }

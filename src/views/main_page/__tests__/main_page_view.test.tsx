@@ -2,6 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
+import { appVersion } from '../../../utility/app_version';
+import { openSessionStore } from '../../../utility/session_store';
 import { MainPage } from '../main_page';
 import { DRIVER_SESSION, listed, scriptedServicePerTest, signedInDevice } from './main_screen_fixture';
 
@@ -116,6 +118,24 @@ describe('the main screen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('KARVELOT - v1.2.3')).toBeInTheDocument();
   });
+
+  it.each([
+    ['kind 1: the plate between "Dodaj me" and "Ukloni me"', 1, ['Dodaj me', 'Ukloni me']],
+    ['kind 3: the sort buttons', 3, ['OD VRHA', 'OD DNA']],
+  ])(
+    'with the session and the version loaded at start-up, the first draw shows them: %s',
+    async (_case, tip, buttons) => {
+      signedInDevice({ ...DRIVER_SESSION, tip }, service);
+      await openSessionStore();
+      await appVersion();
+      // No poll has been answered: what shows is what the screen had when it was first drawn.
+      renderScreen(<MainPage />);
+      expect(screen.getByText('KARVELOT - v1.2.3')).toBeInTheDocument();
+      expect(screen.getByText('OR-101-AA')).toBeInTheDocument();
+      const actionTexts = [...document.querySelectorAll('.action-row ion-button')].map((b) => b.textContent);
+      expect(actionTexts).toEqual(buttons);
+    },
+  );
 
   it('opens before the browser draws it: the location check is under way while its first frame is drawn', async () => {
     const device = signedInDevice(DRIVER_SESSION, service);

@@ -1,0 +1,77 @@
+// @vitest-environment node
+// The offline shell's worker script, run against a stand-in of the worker's global scope.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const WORKER_SOURCE = readFileSync(new URL('../../../public/app-shell-sw.js', import.meta.url), 'utf8');
+const ORIGIN = 'https://karvelot.example';
+
+interface FetchEvent {
+  request: Request;
+  respondWith(answer: Promise<Response>): void;
+  waitUntil(work: Promise<unknown>): void;
+}
+
+/** Runs the script with `network` as its fetch and a cache whose writes take as long as `put` does. */
+function startWorker(network: typeof fetch, put: () => Promise<void>, kept?: Response) {
+  const listeners = new Map<string, (event: FetchEvent) => void>();
+  const scope = {
+    addEventListener: (type: string, listener: (event: FetchEvent) => void) => listeners.set(type, listener),
+    location: new URL(`${ORIGIN}/sw.js`),
+    registration: { scope: `${ORIGIN}/` },
+  };
+  const caches = {
+    open: async () => ({ put, match: async () => kept }),
+    match: async () => kept,
+  };
+  new Function('self', 'caches', 'fetch', WORKER_SOURCE)(scope, caches, network);
+  return (path: string) => {
+    let answer: Promise<Response> | undefined;
+    const lasting: Promise<unknown>[] = [];
+    listeners.get('fetch')?.({
+      request: new Request(`${ORIGIN}${path}`),
+      respondWith: (given) => {
+        answer = given;
+      },
+      waitUntil: (work) => lasting.push(work),
+    });
+    return { answer, lasting };
+  };
+}
+
+describe('the offline shell worker', () => {
+  it('hands the page the network’s answer while the copy is still being kept', async () => {
+    let stored = false;
+    let finishStoring = () => {};
+    const put = () =>
+      new Promise<void>((resolve) => {
+        finishStoring = () => {
+          stored = true;
+          resolve();
+        };
+      });
+    const { answer, lasting } = startWorker(async () => new Response('bundle'), put)('/assets/index.js');
+    expect(await answer?.then((response) => response.text())).toBe('bundle');
+    expect(stored).toBe(false);
+    // The worker is kept alive until the copy is stored.
+    expect(lasting).toHaveLength(1);
+    finishStoring();
+    await Promise.all(lasting);
+    expect(stored).toBe(true);
+  });
+
+  it.each([
+    ['answers from what was kept', new Response('kept bundle'), 'kept bundle'],
+    ['fails as the network did when nothing was kept', undefined, 'offline'],
+  ])('without a connection %s', async (_case, kept, expected) => {
+    const offline = async () => {
+      throw new Error('offline');
+    };
+    const { answer } = startWorker(offline, async () => {}, kept)('/assets/index.js');
+    const outcome = await answer?.then(
+      (response) => response.text(),
+      (error: Error) => error.message,
+    );
+    expect(outcome).toBe(expected);
+  });
+});
