@@ -7,19 +7,23 @@ const PAGE_URL = 'http://127.0.0.1/marks.html';
 /** Playwright's injected script is hundreds of kilobytes; the page's own inline script and our reads are tiny. */
 const LARGE_SCRIPT_CHARS = 20_000;
 
-/** Serves a page that adds three rows and a button some time after it loads. */
+/**
+ * Serves a page that adds three rows and a button some time after it loads, at the end of a long task, as
+ * a slow start does: a frame falls due while the task runs and waits for it.
+ */
 async function servePage(page: Page): Promise<void> {
   await page.route(PAGE_URL, (route) =>
     route.fulfill({
       contentType: 'text/html',
       body: `<!doctype html><body><script>
         setTimeout(() => {
+          const busyUntil = performance.now() + 100;
+          while (performance.now() < busyUntil);
           for (let i = 0; i < 3; i++) document.body.append(document.createElement('li'));
           const button = document.createElement('ion-button');
           button.textContent = 'Log In';
           document.body.append(button);
           window.__added = performance.now();
-          requestAnimationFrame((frameStart) => { window.__addedFrame = frameStart; });
         }, 300);
       </script></body>`,
     }),
@@ -46,7 +50,7 @@ test.describe('page marks', () => {
     { mark: 'rowsInDocument' as const, install: (page: Page) => markRowsDrawn(page, 'li', 3) },
     { mark: 'buttonVisible' as const, install: (page: Page) => markButtonVisible(page, 'Log In') },
   ]) {
-    test(`${mark}: the reader returns the page's own mark and loads no large script into the page`, async ({
+    test(`${mark}: the reader returns the page's own mark, taken once the elements are in, and loads no large script`, async ({
       page,
     }) => {
       await servePage(page);
@@ -56,12 +60,7 @@ test.describe('page marks', () => {
       const read = await waitForMark(page, mark);
       const large = evaluated.filter((length) => length > LARGE_SCRIPT_CHARS);
       const inPage = await page.evaluate((name) => window.__benchMarks?.[name], mark);
-      // A button's mark is the start of the first frame that shows it, which may precede, on the page's
-      // clock, the task that added it; the rows' marks are taken after they are in the document.
-      const added = await page.evaluate((name) => {
-        const times = window as { __added?: number; __addedFrame?: number };
-        return (name === 'buttonVisible' ? times.__addedFrame : times.__added) ?? Number.NaN;
-      }, mark);
+      const added = await page.evaluate(() => (window as { __added?: number }).__added ?? Number.NaN);
       expect(large).toEqual([]);
       expect(read).toBe(inPage);
       expect(read).toBeGreaterThanOrEqual(added);

@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 interface PageMarks {
-  /** Start of the first frame in which the button is visible. */
+  /** The first frame in which the button is visible: when that frame's animation callbacks run. */
   buttonVisible?: number;
   /** The rows are all in the document. */
   rowsInDocument?: number;
@@ -25,18 +25,24 @@ async function allowNamedFunctions(page: Page): Promise<void> {
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
 }
 
-/** Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own. */
+/**
+ * Checks once a frame, when the page computes its style anyway, so that the check adds no work of its own.
+ * The mark is the time the check starts in that frame, before it computes any style; not the time the
+ * callbacks are handed, which is when the frame fell due: on a busy main thread the frame waits behind the
+ * very tasks that put the button in, so that time can be earlier than the button itself.
+ */
 export async function markButtonVisible(page: Page, text: string): Promise<void> {
   await allowNamedFunctions(page);
   await page.addInitScript((wanted: string) => {
     const marks: PageMarks = {};
     window.__benchMarks = marks;
-    const check = (frameStart: number) => {
+    const check = () => {
+      const frameRun = performance.now();
       const button = [...document.querySelectorAll('ion-button')].find(
         (b) => b.textContent?.trim() === wanted,
       );
       if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        marks.buttonVisible = frameStart;
+        marks.buttonVisible = frameRun;
         return;
       }
       requestAnimationFrame(check);

@@ -5,7 +5,11 @@ import { type BrowserBackAdapter, createHistoryBack, noBrowserBack } from './bro
 import { type CredentialStore, createWebCredentialStore, secureStorageCredentials } from './credentials';
 import { capacitorHaptics, type HapticsAdapter } from './haptics';
 import { fetchHttp, type HttpClient, nativeHttp } from './http';
-import { capacitorLocalNotifications, type LocalNotificationsAdapter } from './local_notifications';
+import {
+  capacitorLocalNotifications,
+  type LocalNotificationsAdapter,
+  webLocalNotifications,
+} from './local_notifications';
 import { createWebLocation, type LocationAdapter, nativeLocation } from './location';
 import { createLogOutputs, type LogOutputs } from './log';
 import { capacitorPreferences, type PreferencesAdapter } from './preferences';
@@ -39,7 +43,7 @@ export function createDevicePlatform(): Platform {
     http: native ? nativeHttp : fetchHttp,
     location: native ? nativeLocation : createWebLocation(() => navigator),
     push: createFirebasePush(),
-    localNotifications: capacitorLocalNotifications,
+    localNotifications: native ? capacitorLocalNotifications : webLocalNotifications,
     appInfo: native ? nativeAppInfo : webAppInfo,
     appExit: native ? nativeAppExit : webAppExit,
     browserBack: native ? noBrowserBack : createHistoryBack(),

@@ -38,3 +38,11 @@ export const capacitorLocalNotifications: LocalNotificationsAdapter = {
     }
   },
 };
+
+/**
+ * A browser has nothing to set up: the app shows and schedules no local notification, so no tap on one can
+ * come. The plugin's web side would only load its own code during the start to listen for such a tap.
+ */
+export const webLocalNotifications: LocalNotificationsAdapter = {
+  async initialize() {},
+};

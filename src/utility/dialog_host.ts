@@ -4,12 +4,11 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { ConfirmAction, type DialogPresenter, type OpenDialog } from './screen_context';
 import type { SnackBar, SnackBarQueue } from './snack_bar_queue';
 
-/** The app's modal dialogs, drawn as Ionic alerts (their text is always plain text, never markup). */
+/**
+ * The app's modal dialogs, drawn as Ionic alerts (their text is always plain text, never markup). Ionic's
+ * alert is defined on first use, not at start, where no dialog is open yet.
+ */
 export class IonicDialogs implements DialogPresenter {
-  constructor() {
-    defineAlert();
-  }
-
   alert(title: string, content: string): OpenDialog {
     return new BlurryDialog(title, content).open();
   }
@@ -71,17 +70,20 @@ async function presentAlert(
   backdropDismiss: boolean,
   cssClass: string,
 ): Promise<HTMLIonAlertElement> {
+  defineAlert();
   const alert = await alertController.create({ header, message, buttons, backdropDismiss, cssClass });
   await alert.present();
   return alert;
 }
 
-/** Draws the notice at the head of the snack-bar queue as an Ionic toast; the queue itself times it. */
+/**
+ * Draws the notice at the head of the snack-bar queue as an Ionic toast; the queue itself times it. Ionic's
+ * toast is defined with the first notice.
+ */
 export class IonicSnackBars {
   private shown: { bar: SnackBar; toast: Promise<HTMLIonToastElement> } | undefined;
 
   constructor(private readonly queue: SnackBarQueue) {
-    defineToast();
     queue.subscribe(() => this.sync());
   }
 
@@ -93,6 +95,7 @@ export class IonicSnackBars {
   }
 
   private async present(bar: SnackBar): Promise<HTMLIonToastElement> {
+    defineToast();
     const toast = await toastController.create({
       message: bar.text,
       position: 'bottom',

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // Numeric patterns only, so the texts never depend on the device's language.
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -12,9 +10,10 @@ export function formatTime(dateTime: Date): string {
   return `${twoDigits(dateTime.getHours())}:${twoDigits(dateTime.getMinutes())}:${twoDigits(dateTime.getSeconds())}`;
 }
 
-/** Date as "MM/dd/yyyy". */
+/** Date as "MM/dd/yyyy", from its local fields: written out, as a pattern library would be most of the start's code. */
 export function formatDate(dateTime: Date): string {
-  return format(dateTime, 'MM/dd/yyyy');
+  const year = String(dateTime.getFullYear()).padStart(4, '0');
+  return `${twoDigits(dateTime.getMonth() + 1)}/${twoDigits(dateTime.getDate())}/${year}`;
 }
 
 /** The current local time of day, as the clock shows it. */

@@ -106,6 +106,7 @@ describe('date and time texts', () => {
     [new Date(2025, 2, 1, 9, 5, 3), '09:05:03', '03/01/2025'],
     [new Date(2024, 11, 31, 0, 0, 0), '00:00:00', '12/31/2024'],
     [new Date(2024, 4, 31, 23, 59, 59), '23:59:59', '05/31/2024'],
+    [new Date(new Date(2024, 6, 4, 8, 0, 0).setFullYear(987)), '08:00:00', '07/04/0987'],
   ])('%s', (date, time, day) => {
     expect(formatTime(date)).toBe(time);
     expect(formatDate(date)).toBe(day);
