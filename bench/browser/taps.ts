@@ -41,11 +41,14 @@ export async function tapToVisible(page: Page, target: Locator, shown: string): 
         'click',
         (event) => {
           const tappedAt = event.timeStamp;
-          const check = (frameStart: number) => {
+          // The frame's time is taken as its check starts: the time the browser hands to the callback is
+          // when the frame fell due, which on a busy page can come before the task that showed the element.
+          const check = () => {
+            const frameRun = performance.now();
             const element = [...document.querySelectorAll(selector)].find((candidate) =>
               candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
             );
-            if (element) resolve(frameStart - tappedAt);
+            if (element) resolve(frameRun - tappedAt);
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
