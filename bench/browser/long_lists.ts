@@ -199,7 +199,7 @@ export async function measureLongLists(browser: Browser, pages: BenchPages): Pro
       `${SLOWDOWN}x. Heap: polls a second apart at full speed, the heap in use after full collections ` +
       `(HeapProfiler.collectGarbage) every ${HEAP_EVERY} polls over ${HEAP_POLLS}, growth by least squares. ` +
       `Choice: a driver with ${PLATES.toLocaleString('en-US')} plates (and, beside it, ${FEW_PLATES}) taps ` +
-      '"Start smene" in the menu, CPU slowed; from the tap to the start of the first frame showing a plate ' +
+      '"Start smene" in the menu, CPU slowed; from the tap to the moment the first frame showing a plate runs ' +
       `(the menu closes first), median of ${CHOICE_OPENINGS}.`,
     columns: ['Figure', 'App', 'Bare Ionic React page', 'Ratio', 'Goal', ''],
     rows: [

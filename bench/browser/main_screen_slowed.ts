@@ -197,7 +197,7 @@ export async function measureMainScreenSlowed(browser: Browser, pages: BenchPage
       'React main page (app bar with a six-entry menu, a clock, the rows in view of the same reply), side by ' +
       `side. Start: reload to the end of the first frame with ${ROWS_IN_VIEW} rows (median of ${STARTS} each). ` +
       `Clock: main-thread task time (Performance.getMetrics) per second with no poll, ${CLOCK_WINDOWS} windows of ` +
-      `${CLOCK_WINDOW_MS / 1000} s. Menu: the tap's event time to the start of the first frame showing an entry ` +
+      `${CLOCK_WINDOW_MS / 1000} s. Menu: the tap's event time to the moment the first frame showing an entry runs ` +
       `(median of ${MENU_TAPS}). Poll: every 2 s the reply brings the same vehicles, ${CHANGED} of those in view ` +
       `changed; main-thread tasks (a Chromium trace) from the reply's end to the end of the frame with the ` +
       `changed rows, median of ${POLLS} polls. Taps: the whole-list account sorts its ` +

@@ -106,7 +106,7 @@ export async function measureStartUp(browser: Browser, pages: StartUpPages): Pro
     method:
       `Each start opens a fresh Chromium profile on the page (the app from the stand-in, the bare Ionic React ` +
       `page from a second stand-in's static files, both release builds by \`vite build\`) and takes, in the page, ` +
-      `the start of the first frame in which the "Log In" button is visible (time from navigation start; ` +
+      `the moment the first frame in which the "Log In" button is visible runs (its animation callbacks; time from navigation start; ` +
       `median of ${SAMPLES} starts each, alternating; slowed, through Emulation.setCPUThrottlingRate before the ` +
       `page opens, median of ${SLOWED_SAMPLES} each). The JavaScript is every script response until the ` +
       `network is quiet, gzipped (zlib, default level).`,
