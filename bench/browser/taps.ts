@@ -31,7 +31,7 @@ async function tapWatched(page: Page, target: Locator): Promise<number> {
 
 /**
  * Taps `target` and returns the milliseconds from the tap to the moment the first frame in which an
- * element matching `shown` is visible (the frame is checked at its start, when the page lays out anyway).
+ * element matching `shown` is visible runs (it is checked at its start, when the page lays out anyway).
  */
 export async function tapToVisible(page: Page, target: Locator, shown: string): Promise<number> {
   await allowNamedFunctions(page);
