@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { appVersion, knownAppVersion } from '../../utility/app_version';
 import { keepScreenOnDuringShift } from '../../utility/device_feedback';
 import { LocationManager } from '../../utility/location_manager';
+import { whenPageShown } from '../../utility/page_shown';
 import { RestartableTimer } from '../../utility/restartable_timer';
 import type { ScreenContext } from '../../utility/screen_context';
 import { ScreenState } from '../../utility/screen_state';
@@ -79,6 +80,7 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   private clockTimer: ReturnType<typeof setTimeout> | undefined;
   /** Lets the screen sleep again; held while the screen is open. */
   private releaseScreen: (() => void) | undefined;
+  private stopTickingWhenShown: (() => void) | undefined;
   /** Changes at every opening and closing, so that flows can tell whether their opening still lasts. */
   private lifetime = 0;
   /** This opening's session load while it runs; undefined once it has finished. */
@@ -112,7 +114,12 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     this._timeString = util.formatTime(now);
     this._dateString ??= util.formatDate(now);
     this.scheduleTick();
-    document.addEventListener('visibilitychange', this.tickWhenShown);
+    // Back from a hidden page or a sleeping device, the clock ticks at once: the wall clock may have moved
+    // on, or been set, by minutes while the timers were held back.
+    this.stopTickingWhenShown = whenPageShown(() => {
+      clearTimeout(this.clockTimer);
+      this.tick();
+    });
     this.releaseScreen = keepScreenOnDuringShift();
     this.setState();
   }
@@ -123,7 +130,8 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     this.lifetime++;
     clearTimeout(this.clockTimer);
     this.clockTimer = undefined;
-    document.removeEventListener('visibilitychange', this.tickWhenShown);
+    this.stopTickingWhenShown?.();
+    this.stopTickingWhenShown = undefined;
     this.releaseScreen?.();
     this.releaseScreen = undefined;
     this.cancelNextPoll();
@@ -199,16 +207,6 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
   private scheduleTick(): void {
     this.clockTimer = setTimeout(() => this.tick(), msToNextSecond(new Date()));
   }
-
-  /**
-   * Back from a hidden page or a sleeping device, the clock ticks at once: the wall clock may have moved
-   * on, or been set, by minutes while the timers were held back.
-   */
-  private readonly tickWhenShown = (): void => {
-    if (document.visibilityState !== 'visible') return;
-    clearTimeout(this.clockTimer);
-    this.tick();
-  };
 
   private tick(): void {
     if (!this.mounted) return;
