@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { formatStartTime, type ListEntry, WAIT_STATUSES } from '../devservice/state';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, signIn } from './main_screen_steps';
+import { demoAccount, listRows, signIn, signInToWholeList } from './main_screen_steps';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -86,8 +86,7 @@ test.describe('axe finds no serious or critical violation', () => {
 
   test('on the whole-list account’s main screen', async ({ page, service }) => {
     listEveryWaitStatus(service.state.list);
-    await signIn(page, demoAccount(3));
-    await expect(listRows(page)).toHaveCount(service.state.list.length);
+    await signInToWholeList(page, service.state.list);
     expect(await blockingViolations(page, FIXED_COLOURS.statusRows)).toEqual([]);
   });
 
@@ -126,8 +125,7 @@ test.describe('what a screen reader reads on the main screen', () => {
   });
 
   test('each row reads its place, plate and start time, then its wait status', async ({ page, service }) => {
-    await signIn(page, demoAccount(3));
-    await expect(listRows(page)).toHaveCount(service.state.list.length);
+    await signInToWholeList(page, service.state.list);
     for (const entry of service.state.list) {
       const row = listRows(page).filter({ hasText: entry.regbr });
       const time = entry.startTime.slice(-'HH:mm:ss'.length);

@@ -1,6 +1,6 @@
 import { formatStartTime, WAIT_STATUSES } from '../devservice/state';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, rowTexts, signIn } from './main_screen_steps';
+import { demoAccount, listRows, rowTexts, signIn, signInToWholeList } from './main_screen_steps';
 
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
@@ -40,9 +40,7 @@ test.describe('the main screen', () => {
     page,
     service,
   }) => {
-    await signIn(page, demoAccount(3));
-    const count = service.state.list.length;
-    await expect(listRows(page)).toHaveCount(count);
+    const count = await signInToWholeList(page, service.state.list);
     await expect(page.getByText(' U smeni')).toHaveCount(0);
     const rows = await rowTexts(page);
     const times = rows.map((row) => row?.split(' ')[2] ?? '');
@@ -56,9 +54,7 @@ test.describe('the main screen', () => {
     page,
     service,
   }) => {
-    await signIn(page, demoAccount(3));
-    const count = service.state.list.length;
-    await expect(listRows(page)).toHaveCount(count);
+    await signInToWholeList(page, service.state.list);
     const before = await rowTexts(page);
     for (const vehicle of service.state.list.slice(-2)) {
       const status = WAIT_STATUSES.find((other) => other !== vehicle.waitStatus) ?? 0;

@@ -29,6 +29,13 @@ export const listRows = (page: Page) =>
 export const rowTexts = (page: Page) =>
   listRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 
+/** Signs in as the whole-list account and waits until every vehicle is listed; returns how many. */
+export async function signInToWholeList(page: Page, listed: readonly unknown[]): Promise<number> {
+  await signIn(page, demoAccount(3));
+  await expect(listRows(page)).toHaveCount(listed.length);
+  return listed.length;
+}
+
 /** Opens the app bar's menu and taps one of its entries. */
 export async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Meni' }).click();
