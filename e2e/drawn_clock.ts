@@ -1,6 +1,8 @@
 // What the main screen's clock draws, read in the page: the text before the seconds, and each seconds strip's
 // digit from the transform its animation gives it now; beside it the page's own wall-clock time.
 
+import { DRIFT_LIMIT_MS } from '../src/views/main_page/clock_phase';
+
 export interface DrawnClock {
   /** "HH:mm:ss" as drawn. */
   drawn: string;
@@ -37,10 +39,12 @@ export function readDrawnClock(): DrawnClock {
 const secondsOf = (time: string) => time.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
 /**
- * Whether the drawn time is the wall clock's: the same second, or, in the first tenth of a second, the one
- * before (the frame with the flip may not be drawn yet).
+ * Whether the drawn time is the wall clock's: the same second; in the first tenth of a second the one
+ * before (the frame with the flip may not be drawn yet); or, within the drift the strips are allowed before
+ * they are put right, the next one.
  */
 export function drawnOnTime({ drawn, wall, wallMs }: DrawnClock): boolean {
   const behind = (secondsOf(wall) - secondsOf(drawn) + 86_400) % 86_400;
-  return behind === 0 || (behind === 1 && wallMs < 100);
+  const ahead = behind === 86_399;
+  return behind === 0 || (behind === 1 && wallMs < 100) || (ahead && wallMs >= 1000 - DRIFT_LIMIT_MS);
 }
