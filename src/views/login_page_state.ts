@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { appVersion, knownAppVersion } from '../utility/app_version';
 import type { ScreenContext } from '../utility/screen_context';
 import { ScreenState } from '../utility/screen_state';
 import { Utility } from '../utility/utility';
@@ -15,7 +16,8 @@ export class _LoginPageState extends ScreenState {
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
   privacyAccepted = false;
-  versionName = '';
+  /** Start-up asks for the version early, so the first draw usually has it already. */
+  versionName = knownAppVersion() ?? '';
   private readonly util = new Utility();
 
   constructor(readonly context: ScreenContext) {
@@ -27,11 +29,14 @@ export class _LoginPageState extends ScreenState {
     void this.getVersionName();
   }
 
-  /** Puts the app's version into the title once the platform gives it; dropped if the screen has closed. */
+  /**
+   * Puts the app's version into the title once the platform gives it; dropped if the screen has closed, and
+   * no redraw when the title already shows it.
+   */
   async getVersionName(): Promise<void> {
     try {
-      const version = await platform().appInfo.getVersion();
-      if (!this.mounted) return;
+      const version = await appVersion();
+      if (!this.mounted || version === this.versionName) return;
       this.setState(() => {
         this.versionName = version;
       });
