@@ -54,10 +54,10 @@ export default defineConfig(({ command, mode }) => {
     // talks to its own origin and the browser's cross-origin rules never come into it.
     server: { host: '127.0.0.1', proxy: { '/services': standInOrigin(), '/privacy.html': standInOrigin() } },
     preview: { host: '127.0.0.1' },
-    // Ionic's components declare themselves free of side effects (`sideEffects: false` in
-    // @ionic/core/components/package.json), but the bundler reads only the package's own package.json, so
-    // every one of Ionic's components would be bundled and defined at start, used or not. The rule says
-    // what Ionic's file says; each component used still defines itself and the components it draws.
+    // Ionic's components are declared free of side effects (`sideEffects: false`) by
+    // @ionic/core/components/package.json, which the build does not take into account, so every one of
+    // Ionic's components would be bundled and defined at start, used or not. The rule says what Ionic's file
+    // says; each component used still defines itself and the components it draws.
     build: {
       rolldownOptions: {
         treeshake: {
