@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { appVersion, knownAppVersion } from '../utility/app_version';
 import type { ScreenContext } from '../utility/screen_context';
 import { ScreenState } from '../utility/screen_state';
 import { Utility } from '../utility/utility';
@@ -16,8 +15,7 @@ export class _LoginPageState extends ScreenState {
   readonly usernameController = new TextController();
   readonly passwordController = new TextController();
   privacyAccepted = false;
-  /** Start-up asks for the version early, so the first draw usually has it already. */
-  versionName = knownAppVersion() ?? '';
+  versionName = '';
   private readonly util = new Utility();
 
   constructor(readonly context: ScreenContext) {
@@ -29,14 +27,11 @@ export class _LoginPageState extends ScreenState {
     void this.getVersionName();
   }
 
-  /**
-   * Puts the app's version into the title once the platform gives it; dropped if the screen has closed, and
-   * no redraw when the title already shows it.
-   */
+  /** Puts the app's version into the title once the platform gives it; dropped if the screen has closed. */
   async getVersionName(): Promise<void> {
     try {
-      const version = await appVersion();
-      if (!this.mounted || version === this.versionName) return;
+      const version = await platform().appInfo.getVersion();
+      if (!this.mounted) return;
       this.setState(() => {
         this.versionName = version;
       });

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../test/fake_platform';
 import { RecordingContext } from '../../../test/recording_context';
 import { installPlatform } from '../../platform';
-import { appVersion } from '../../utility/app_version';
 import { _LoginPageState } from '../login_page_state';
 
 function deviceGivingVersion(version: Promise<string>) {
@@ -25,19 +24,6 @@ describe('the version in the title', () => {
     give('9.9.9');
     await state.getVersionName();
     expect(state.versionName).toBe('');
-    expect(redraws).toBe(0);
-  });
-
-  it('is there from the first draw once start-up has asked for it, with no redraw when it comes again', async () => {
-    deviceGivingVersion(Promise.resolve('2.4.1'));
-    await appVersion();
-    const state = new _LoginPageState(new RecordingContext());
-    expect(state.versionName).toBe('2.4.1');
-    let redraws = 0;
-    state.subscribe(() => redraws++);
-    state.initState();
-    await state.getVersionName();
-    expect(state.versionName).toBe('2.4.1');
     expect(redraws).toBe(0);
   });
 
