@@ -17,12 +17,23 @@ function declaredCharset(contentType: string | undefined): string | undefined {
 /** One decoder for every reply: it keeps nothing from one whole decode to the next. */
 const UTF8 = new TextDecoder('utf-8');
 
+/** The content type read last, and whether it declares UTF-8: every poll's reply brings the same one. */
+let lastContentType: string | undefined;
+let lastDeclaresUtf8 = false;
+
+function declaresUtf8(contentType: string | undefined): boolean {
+  if (contentType !== lastContentType) {
+    const charset = declaredCharset(contentType);
+    lastContentType = contentType;
+    lastDeclaresUtf8 = charset === 'utf-8' || charset === 'utf8';
+  }
+  return lastDeclaresUtf8;
+}
+
 /**
  * Decodes a reply body: UTF-8 when declared; otherwise ISO-8859-1, which is also right for ASCII (its subset)
  * and is the rule when no character set, or an unknown one, is declared.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = declaredCharset(contentType);
-  if (charset === 'utf-8' || charset === 'utf8') return UTF8.decode(bytes);
-  return decodeLatin1(bytes);
+  return declaresUtf8(contentType) ? UTF8.decode(bytes) : decodeLatin1(bytes);
 }

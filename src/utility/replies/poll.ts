@@ -1,5 +1,5 @@
 // The poll reply, read once into what the poll cycle acts on.
-import { isJsonObject, parseJson } from '../json_value';
+import { isJsonObject, type JsonObject, parseJson } from '../json_value';
 import { textForm } from '../text_form';
 
 /** One vehicle of the waiting list as the service sent it. */
@@ -34,13 +34,24 @@ export type PollReply =
   /** The body is not a JSON object. */
   | { outcome: 'unreadable' };
 
-const WAIT_STATUS = /^-?[0-9]+$/;
+/** Whether a text is a whole number in decimal digits, with or without a minus sign before them. */
+function isWholeNumberText(text: string): boolean {
+  const length = text.length;
+  let index = text.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (index >= length) return false;
+  for (; index < length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
 
+/** A vehicle from an element of the list as JSON.parse made it, where every object is a plain one. */
 function readVehicle(element: unknown): ListedVehicle | undefined {
-  if (!isJsonObject(element)) return undefined;
-  const { regbr, start_time: startTime, wait_status: waitStatus } = element;
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
+  const { regbr, start_time: startTime, wait_status: waitStatus } = element as JsonObject;
   if (typeof regbr !== 'string' || typeof startTime !== 'string') return undefined;
-  if (typeof waitStatus !== 'string' || !WAIT_STATUS.test(waitStatus)) return undefined;
+  if (typeof waitStatus !== 'string' || !isWholeNumberText(waitStatus)) return undefined;
   return { regbr, startTime, waitStatus: Number.parseInt(waitStatus, 10) };
 }
 

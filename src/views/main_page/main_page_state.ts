@@ -26,6 +26,7 @@ import {
   startShiftFromMenu,
 } from './menu_actions';
 import { isTimerPeriod, type PollScreen, tryConnection } from './poll_cycle';
+import { pollReader } from './poll_reader';
 import { util } from './screen_util';
 import { applyNewNotifId, type ShiftScreen, startEndShift } from './shift_actions';
 
@@ -92,6 +93,9 @@ export class _MainPageState extends ScreenState implements PollScreen, ListScree
     // (plate, kind of account) instead of defaults that the first poll's redraw would replace.
     const store = loadedSessionStore();
     if (store) this.copySession(store);
+    // The reader's worker starts as the screen is first drawn rather than as the first poll goes out, so that
+    // its start (its script's load, its thread) does not fall between the first reply and its rows.
+    pollReader();
   }
 
   /** Opens the screen: the session load and then the first poll, the version, the date and the clock. */

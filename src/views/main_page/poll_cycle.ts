@@ -98,7 +98,7 @@ export async function tryConnection(state: PollScreen): Promise<void> {
   const log = platform().log;
   const stillOpen = state.openGuard();
   log.debug(`Run try connection at ${util.getTime()} \n`);
-  // Asked for before the post, so that a worker started by the first poll can be ready for its reply.
+  // Asked for before the post: a reader whose worker is not running yet starts it now, while the post is out.
   const reader = pollReader();
   const outcome = await postForReplyBytes(writeRequest(pollRequest(state)));
   // The log lines of a failed poll are written whether or not the screen is still open.

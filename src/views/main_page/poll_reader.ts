@@ -118,7 +118,7 @@ function startReader(): PollReader {
   }
 }
 
-/** The app's one reader, its worker started with the first poll. */
+/** The app's one reader, its worker started at the first call. */
 export function pollReader(): PollReader {
   shared ??= startReader();
   return shared;

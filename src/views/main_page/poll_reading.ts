@@ -57,22 +57,24 @@ export function readPollReply(body: Uint8Array, contentType: string | undefined,
   const reply = parsePollReply(decodeBody(body, contentType));
   switch (reply.outcome) {
     case 'listed': {
-      const listed = { sp: numberOrUndefined(reply.sp), notice: reply.notice };
-      if (reply.vehicles === undefined) {
+      const sp = numberOrUndefined(reply.sp);
+      const { notice, vehicles } = reply;
+      if (vehicles === undefined) {
         return {
           outcome: 'listed',
-          ...listed,
+          sp,
+          notice,
           rows: undefined,
           inList: undefined,
           unreadableList: reply.listText,
         };
       }
       if (!isDriverKind(view.tip)) {
-        const rows = wholeListRows(reply.vehicles, view.sortOrder);
-        return { outcome: 'listed', ...listed, rows, inList: undefined, unreadableList: undefined };
+        const rows = wholeListRows(vehicles, view.sortOrder);
+        return { outcome: 'listed', sp, notice, rows, inList: undefined, unreadableList: undefined };
       }
-      const { rows, inList } = driverRows(reply.vehicles, view.regbr);
-      return { outcome: 'listed', ...listed, rows, inList, unreadableList: undefined };
+      const { rows, inList } = driverRows(vehicles, view.regbr);
+      return { outcome: 'listed', sp, notice, rows, inList, unreadableList: undefined };
     }
     case 'emptyList':
       return { outcome: 'emptyList', sp: numberOrUndefined(reply.sp) };

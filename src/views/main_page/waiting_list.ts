@@ -56,9 +56,16 @@ export function driverRows(
 
 /** The whole list, numbered from n down to 1 in the service's order, then sorted by start time. */
 export function wholeListRows(vehicles: readonly ListedVehicle[], order: SortOrder): RowColumns {
-  const entries = vehicles.map((vehicle, index) => entry(vehicle, vehicles.length - index));
+  const count = vehicles.length;
+  // Plain objects, not entries: they are only sorted and copied into the columns.
+  const placed = vehicles.map((vehicle, index) => ({
+    regbr: vehicle.regbr,
+    startTime: vehicle.startTime,
+    waitStatus: vehicle.waitStatus,
+    position: count - index,
+  }));
   const rows = noRows();
-  for (const sorted of sortedByStartTime(entries, order)) addRow(rows, sorted, sorted.position);
+  for (const sorted of sortedByStartTime(placed, order)) addRow(rows, sorted, sorted.position);
   return rows;
 }
 

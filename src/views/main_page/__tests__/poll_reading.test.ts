@@ -106,6 +106,38 @@ describe('a poll reply read into rows', () => {
     expect({ rows: rowTexts(read.rows), inList: read.inList }).toEqual(expected);
   });
 
+  it.each<[string, number | undefined]>([
+    ['0', 0],
+    ['-0', -0],
+    ['007', 7],
+    ['-12', -12],
+    ['123456789012345678901234567890', 1.2345678901234568e29],
+    ['', undefined],
+    ['-', undefined],
+    ['--1', undefined],
+    ['+1', undefined],
+    [' 1', undefined],
+    ['1 ', undefined],
+    ['1\n', undefined],
+    ['1-', undefined],
+    ['1.0', undefined],
+    ['1e3', undefined],
+    ['0x1', undefined],
+    ['\u0661', undefined],
+    ['/', undefined],
+    [':', undefined],
+  ])(
+    'a wait status sent as the text %j reads as %s (undefined: the list does not read)',
+    (status, expected) => {
+      const text = listedText({
+        list: JSON.stringify([{ regbr: 'C', start_time: '2024-05-31 00:00:00', wait_status: status }]),
+      });
+      const read = readPollReply(bytes(text), JSON_TYPE, DRIVER);
+      if (read.outcome !== 'listed') throw new Error(`read as ${read.outcome}`);
+      expect(read.rows?.waitStatuses).toEqual(expected === undefined ? undefined : [expected]);
+    },
+  );
+
   it('keeps the text of a list it cannot read, for the log, and only then', () => {
     const unreadable = readPollReply(bytes(listedText({ list: 5 })), JSON_TYPE, DRIVER);
     const readable = readPollReply(bytes(listedText({ list: list('A') })), JSON_TYPE, DRIVER);
