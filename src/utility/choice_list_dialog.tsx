@@ -4,7 +4,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { textUnitPx } from '../views/main_page/text_unit';
+import { textUnitPx } from './text_unit';
 
 /** Gives each dialog's title an id of its own. */
 let openedDialogs = 0;
