@@ -4,6 +4,37 @@ import { type DrawnClock, drawnOnTime, readDrawnClock } from './drawn_clock';
 import { expect, test } from './fixtures';
 import { demoAccount, signIn } from './main_screen_steps';
 
+/**
+ * Lets the journey set the page's wall clock as a driver sets the phone's: `Date` moves, while the page's
+ * monotonic clock and its animation timeline run on untouched (a faked clock would stop or move those too).
+ */
+async function installSettableWallClock(page: Page): Promise<void> {
+  // Handed over as text: the test runner's compiler would wrap a class written here in helpers the page lacks.
+  await page.addInitScript(`{
+    const SystemDate = Date;
+    let offsetMs = 0;
+    globalThis.Date = class extends SystemDate {
+      constructor(...args) {
+        if (args.length === 0) super(SystemDate.now() + offsetMs);
+        else super(...args);
+      }
+      static now() {
+        return SystemDate.now() + offsetMs;
+      }
+    };
+    globalThis.setWallClockBy = (ms) => { offsetMs += ms; };
+  }`);
+  // The app is open already; it starts again with the settable clock.
+  await page.reload();
+}
+
+async function setWallClockBy(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (by) => (globalThis as unknown as { setWallClockBy(ms: number): void }).setWallClockBy(by),
+    ms,
+  );
+}
+
 async function expectOnTime(page: Page, moments: number): Promise<DrawnClock[]> {
   const readings: DrawnClock[] = [];
   for (let moment = 0; moment < moments; moment++) {
@@ -27,11 +58,10 @@ test.describe('the clock', () => {
   });
 
   test('is put right when the wall clock is set, and after the page was hidden', async ({ page }) => {
-    await page.clock.install();
+    await installSettableWallClock(page);
     await signIn(page, demoAccount(1));
     await expectOnTime(page, 2);
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.setSystemTime(now + 3_600_000 + 23_400);
+    await setWallClockBy(page, 3_600_000 + 23_400);
     await page.waitForTimeout(1200);
     await expectOnTime(page, 3);
 
@@ -39,7 +69,7 @@ test.describe('the clock', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) - 7_700);
+    await setWallClockBy(page, -7_700);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));

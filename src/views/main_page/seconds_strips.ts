@@ -20,9 +20,15 @@ export interface StripAnimation {
 /** The time of the timeline the strips run on; undefined while it has none (a page not shown yet). */
 export type TimelineClock = () => number | undefined;
 
-function documentTimelineMs(): number | undefined {
-  const time = document.timeline.currentTime;
-  return typeof time === 'number' ? time : undefined;
+/**
+ * The document timeline's time at this very moment. Its `currentTime` is the time of the frame being made
+ * and stands still while a task runs, so a strip anchored late in a long task against it would draw the
+ * wall clock ahead by the task's length. The timeline counts from the page's time origin, as
+ * `performance.now()` does, which reads the moment itself; `currentTime` tells only whether the timeline
+ * runs yet.
+ */
+export function documentTimelineMs(): number | undefined {
+  return typeof document.timeline.currentTime === 'number' ? performance.now() : undefined;
 }
 
 interface Strip {

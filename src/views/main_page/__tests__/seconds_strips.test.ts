@@ -1,6 +1,6 @@
 // The seconds' digit strips against the wall clock: where a strip must stand, when it has parted from the
 // wall clock, and how it is put right.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   anchoredStartTime,
   DRIFT_LIMIT_MS,
@@ -11,7 +11,7 @@ import {
   TENS_STRIP,
   UNITS_STRIP,
 } from '../clock_phase';
-import { SecondsStrips, type StripAnimation } from '../seconds_strips';
+import { documentTimelineMs, SecondsStrips, type StripAnimation } from '../seconds_strips';
 import { FakeAnimation } from './fake_animation';
 
 /** Two strips on a timeline whose time the test sets; the wall clock is whatever each call is handed. */
@@ -170,4 +170,24 @@ describe('keeping the strips on the wall clock', () => {
       expect(units.startTime).toBe(start);
     });
   });
+});
+
+describe('the timeline time the strips are anchored at', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'timeline');
+  });
+
+  it.each([
+    ['has no time yet (a page not shown)', null, undefined],
+    // The frame began at 1,000 ms and this task has run 80 ms since: the wall clock read now is 1,080's.
+    ['stands at the frame’s start while a long task runs on', 1_000, 1_080],
+  ])(
+    'when the document timeline %s, it is the page clock’s present moment or none',
+    (_case, frameTime, expected) => {
+      Object.defineProperty(document, 'timeline', { value: { currentTime: frameTime }, configurable: true });
+      vi.spyOn(performance, 'now').mockReturnValue(1_080);
+      expect(documentTimelineMs()).toBe(expected);
+    },
+  );
 });
