@@ -277,7 +277,7 @@ async function loadSessionBeforeFirstScreen(loads: EarlyLoads): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false, rippleEffect: false });
   document.title = 'KARVELOT';
   if (PUSH_TEST_HOOK) await installPushTestHook();
   registerAppShellWorker().catch((error: unknown) =>

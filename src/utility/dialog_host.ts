@@ -14,8 +14,8 @@ export class IonicDialogs implements DialogPresenter {
   }
 
   /**
-   * A scrolling list of the entries, so that a long one opens as fast as a short one. Its code (with the
-   * list virtualiser) loads on first use, which keeps it out of the start bundle.
+   * A scrolling list of the entries, so that a long one opens as fast as a short one. Its code loads on
+   * first use, which keeps it out of the start bundle.
    */
   async choose(title: string, entries: readonly string[]): Promise<string | undefined> {
     const { chooseFromList } = await import('./choice_list_dialog');

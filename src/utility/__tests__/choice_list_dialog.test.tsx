@@ -39,6 +39,36 @@ describe('the vehicle choice', () => {
     await waitFor(() => expect(dialog).not.toBeInTheDocument());
   });
 
+  it.each([
+    ['the middle', 50_000],
+    ['the end', 99_999],
+  ])(
+    'scrolled to %s of 100,000 plates, draws the plates there, each in its place of the whole',
+    async (_, index) => {
+      const entries = plates(100_000);
+      const answer = openChoice(entries);
+      const list = await screen.findByRole('list', { name: 'Izaberite vozilo' });
+      const scroller = list.parentElement as HTMLElement;
+      // The document has no layout here: the list stands 480 px high, scrolled to the entry's place.
+      const viewHeight = 480;
+      const top = Math.min(index * 48, entries.length * 48 - viewHeight);
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: viewHeight });
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(scroller);
+
+      const drawn = within(list).getAllByRole('listitem');
+      const places = drawn.map((entry) => Number(entry.getAttribute('aria-posinset')));
+      expect(places).toEqual(places.map((_, at) => places[0] + at));
+      expect(places[0]).toBeLessThanOrEqual(top / 48 + 1);
+      expect(places.at(-1)).toBeGreaterThanOrEqual(Math.min(entries.length, (top + viewHeight) / 48));
+      expect(drawn.length).toBeLessThan(100);
+      const entry = within(list).getByRole('button', { name: entries[index] });
+      expect(entry.closest('li')).toHaveAttribute('aria-posinset', String(index + 1));
+      await userEvent.click(entry);
+      expect(await answer).toBe(entries[index]);
+    },
+  );
+
   it('a tap outside closes it with no choice', async () => {
     const answer = openChoice(plates(3));
     const list = await screen.findByRole('list', { name: 'Izaberite vozilo' });

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { WHITE } from './colours';
 import { MENU_ENTRIES, type MenuValue } from './menu_actions';
 
@@ -31,6 +31,31 @@ function _buildPopupMenuItem(text: string, value: MenuValue, choose: (value: Men
   );
 }
 
+/** Runs `callback` once the page has nothing else to do; WebKit, which has no idle callbacks, waits a moment. */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const request = requestIdleCallback(callback);
+    return () => cancelIdleCallback(request);
+  }
+  const timer = setTimeout(callback, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
+const IDLE_FALLBACK_MS = 500;
+
+/**
+ * Whether the menu's entries stay in the document while it is closed. Entries put in only as the menu
+ * opens make the tap wait for Ionic to set them up and for two frames more; put in ahead, hidden in the
+ * closed menu, they leave the tap only to show them. They go in at the first idle moment after the
+ * screen's own content, so that they never hold up its first frames.
+ */
+function useEntriesAhead(screenDrawn: boolean): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (screenDrawn && !ahead) return whenIdle(() => setAhead(true));
+  }, [screenDrawn, ahead]);
+  return ahead;
+}
+
 /**
  * The app bar: the app's name with its version once the platform has given it, and the menu. A chosen
  * entry closes the menu and, once it is gone, hands its value on (so no closing menu lies over the
@@ -38,11 +63,15 @@ function _buildPopupMenuItem(text: string, value: MenuValue, choose: (value: Men
  */
 export function AppBar({
   versionName,
+  screenDrawn,
   onMenuItemSelected,
 }: {
   versionName: string;
+  /** The screen beneath has drawn its content: from the next idle moment, the menu's entries are kept ready. */
+  screenDrawn: boolean;
   onMenuItemSelected: (value: MenuValue) => void;
 }) {
+  const entriesAhead = useEntriesAhead(screenDrawn);
   const [menu, setMenu] = useState<{ open: boolean; event?: MouseEvent }>({ open: false });
   const chosen = useRef<MenuValue | undefined>(undefined);
   const choose = (value: MenuValue) => {
@@ -65,6 +94,7 @@ export function AppBar({
           </IonButton>
         </IonButtons>
         <IonPopover
+          keepContentsMounted={entriesAhead}
           htmlAttributes={MENU_ATTRIBUTES}
           isOpen={menu.open}
           event={menu.event?.nativeEvent}

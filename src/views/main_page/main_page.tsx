@@ -19,8 +19,13 @@ import { isDriverKind } from './waiting_list';
 
 function MainAppBar({ state }: { state: _MainPageState }) {
   const versionName = useStateValue(state, (s) => s.versionName);
+  const listShown = useStateValue(state, (s) => !s.isLoading);
   return (
-    <AppBar versionName={versionName} onMenuItemSelected={(value) => state._onMenuItemSelected(value)} />
+    <AppBar
+      versionName={versionName}
+      screenDrawn={listShown}
+      onMenuItemSelected={(value) => state._onMenuItemSelected(value)}
+    />
   );
 }
 

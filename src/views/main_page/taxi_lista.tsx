@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, useMemo, useRef, useState } from 'react';
 import type { VehicleEntry } from '../../models/vehicle_entry_model';
+import { textUnitPx } from '../../utility/text_unit';
 import { WAIT_STATUS_RULES, waitStatusClass } from './colours';
 import { startTimeText } from './start_time';
-import { textUnitPx } from './text_unit';
 
 /**
  * A row's height before it is measured, as main_page.css makes it: its padding above and below, and the

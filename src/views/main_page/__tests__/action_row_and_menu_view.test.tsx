@@ -4,13 +4,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
 import { shift } from '../../../utility/shift';
 import { MainPage } from '../main_page';
-import { DRIVER_SESSION, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
+import { DRIVER_SESSION, heldReply, listed, ServiceScript, signedInDevice } from './main_screen_fixture';
 
 beforeEach(() => {
   shift.inShift = false;
 });
 
-function showMainScreen(session: Record<string, unknown>, ...replies: Record<string, unknown>[]) {
+function showMainScreen(
+  session: Record<string, unknown>,
+  ...replies: (Record<string, unknown> | ReturnType<typeof heldReply>['reply'])[]
+) {
   signedInDevice(session, new ServiceScript().answer(...replies));
   return renderScreen(<MainPage />, (route) => <div>{`screen ${route?.name}`}</div>);
 }
@@ -67,5 +70,19 @@ describe('the app bar menu', () => {
     await userEvent.click(screen.getByText('Informacije'));
     expect(await screen.findByText('screen showInfo')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('ion-popover')).toHaveClass('overlay-hidden'));
+  });
+
+  it('keeps its entries ready in the closed menu once the list is shown and the page is idle, not before', async () => {
+    const firstPoll = heldReply();
+    showMainScreen(DRIVER_SESSION, firstPoll.reply);
+    await screen.findByLabelText('Meni');
+    const closedMenu = () => document.querySelector('ion-popover');
+    // Longer than any idle wait: while the list is still loading, the entries stay out.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(closedMenu()?.textContent).toBe('');
+
+    firstPoll.give(listed([]));
+    await waitFor(() => expect(closedMenu()?.textContent).toContain('Odjava'), { timeout: 2000 });
+    expect(closedMenu()).toHaveClass('overlay-hidden');
   });
 });

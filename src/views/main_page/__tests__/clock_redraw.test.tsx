@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/render_app';
 import { shift } from '../../../utility/shift';
@@ -54,6 +54,9 @@ const drawCounts = () => ({
   listStatus: vi.mocked(ListStatus).mock.calls.length,
 });
 
+/** The list's rows (the menu's entries, kept ready in the closed menu, are list items too). */
+const rows = () => within(screen.getByRole('list', { name: 'Lista vozila' })).getAllByRole('listitem');
+
 const outline = (text: string) =>
   screen.getByText(text).closest('ion-button')?.style.getPropertyValue('--border-color');
 
@@ -92,6 +95,8 @@ describe('redrawing the main screen', () => {
   it('a flag changed without a redraw of its own shows with the next tick', async () => {
     const service = new ServiceScript().answer(listed([['A', '2024-05-31 07:00:00']]));
     await openOn(DRIVER_SESSION, service);
+    // Settled: the menu's entries have gone in at the first idle moment.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     const opened = drawCounts();
     shift.inShift = true;
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -111,7 +116,7 @@ describe('redrawing the main screen', () => {
     );
     await openOn({ ...DRIVER_SESSION, tip: 3 }, service);
     const drawn = drawCounts().rows;
-    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(rows()).toHaveLength(2);
 
     await act(() => vi.advanceTimersByTimeAsync(29_000));
     expect(screen.getByText('10:00:29')).toBeInTheDocument();
@@ -120,12 +125,12 @@ describe('redrawing the main screen', () => {
     // The next poll brings the same vehicles: nothing on the screen to draw again, the list's mark included.
     const beforePoll = drawCounts();
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(rows()).toHaveLength(2);
     expect(service.http.posts).toHaveLength(2);
     expect(drawCounts()).toEqual(beforePoll);
 
     await act(() => vi.advanceTimersByTimeAsync(30_000));
-    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(rows()).toHaveLength(1);
     expect(drawCounts().rows).toBeGreaterThan(drawn);
   });
 });
