@@ -30,11 +30,21 @@ const scrollToEntry = (dialog: Locator, index: number) =>
     list.scrollTo(0, at * (entry?.getBoundingClientRect().height ?? 0));
   }, index);
 
-const boxOf = (locator: Locator) =>
-  locator.evaluate((element) => {
-    const { top, bottom } = element.getBoundingClientRect();
-    return { top, bottom };
-  });
+/**
+ * The boxes of the entries' buttons with these plates, read in one go: the dialog may still be moving in, so
+ * boxes read one after another would not stand in the same frame.
+ */
+const boxesOf = (dialog: Locator, plates: string[]) =>
+  dialog.locator('.choice-list-entry button').evaluateAll(
+    (buttons, wanted) =>
+      wanted.map((plate) => {
+        const button = buttons.find((candidate) => candidate.textContent === plate);
+        if (!button) throw new Error(`no entry ${plate}`);
+        const { top, bottom } = button.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    plates,
+  );
 
 test.describe('the vehicle choice', () => {
   test(`with ${MANY.toLocaleString('en-US')} plates scrolls to any of them, each entry in its place of the whole`, async ({
@@ -69,10 +79,8 @@ test.describe('the vehicle choice', () => {
     const long = 'OR-700-VA ZAMENSKO VOZILO';
     const plates = ['OR-701-VA', long, ...Array.from({ length: 40 }, (_, index) => `OR-${702 + index}-VA`)];
     const dialog = await openChoiceAtSignIn(page, service, plates);
-    const [short, wrapped, next] = [plates[0], long, plates[2]].map((plate) =>
-      dialog.getByRole('button', { name: plate, exact: true }),
-    );
-    const [shortBox, wrappedBox, nextBox] = await Promise.all([boxOf(short), boxOf(wrapped), boxOf(next)]);
+    const wrapped = dialog.getByRole('button', { name: long, exact: true });
+    const [shortBox, wrappedBox, nextBox] = await boxesOf(dialog, [plates[0], long, plates[2]]);
     expect(wrappedBox.bottom - wrappedBox.top, 'the long plate on two lines').toBeGreaterThan(
       (shortBox.bottom - shortBox.top) * 1.2,
     );
