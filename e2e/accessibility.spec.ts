@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { formatStartTime, type ListEntry, WAIT_STATUSES } from '../devservice/state';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, signIn, signInToWholeList } from './main_screen_steps';
+import { demoAccount, listRows, signIn, signInToWholeList, submitLogin } from './main_screen_steps';
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -177,10 +177,7 @@ test.describe('what a screen reader reads in long lists', () => {
     const plates = Array.from({ length: LENGTH }, (_, index) => `KG-${String(index).padStart(4, '0')}-XY`);
     const account = service.state.findAccount(driver.username);
     if (account) account.plates = plates;
-    await page.getByLabel('Username').fill(driver.username);
-    await page.getByLabel('Pasword').fill(driver.password);
-    await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
-    await page.getByRole('button', { name: 'Log In' }).click();
+    await submitLogin(page, driver);
 
     const dialog = page.getByRole('dialog', { name: 'Izaberite vozilo' });
     await expect(dialog).toBeVisible();

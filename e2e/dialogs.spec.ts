@@ -2,7 +2,7 @@
 // its buttons and the blur behind it are read here from the styles Chromium computes.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, signIn } from './main_screen_steps';
+import { demoAccount, listRows, signIn, submitLogin } from './main_screen_steps';
 
 // A poll every second brings the service's notice soon after sign-in.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
@@ -70,10 +70,7 @@ test.describe('dialogs', () => {
     page,
   }) => {
     const driver = demoAccount(2);
-    await page.getByLabel('Username').fill(driver.username);
-    await page.getByLabel('Pasword').fill(driver.password);
-    await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
-    await page.getByRole('button', { name: 'Log In' }).click();
+    await submitLogin(page, driver);
     const dialog = page.locator('ion-modal.choice-dialog');
     const entry = dialog.getByRole('button', { name: driver.plates[0] });
     await expect(entry).toBeVisible();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { formatStartTime, type ListEntry } from '../devservice/state';
 import { expect, test } from './fixtures';
-import { demoAccount, listRows, signIn } from './main_screen_steps';
+import { demoAccount, listRows, signIn, submitLogin } from './main_screen_steps';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const SIDEWAYS = { width: 640, height: 360 };
@@ -281,10 +281,7 @@ test.describe('large text and small phones', () => {
     plates.push(...Array.from({ length: 12 }, (_, index) => `OR-${700 + index}-VA`));
     await page.setViewportSize(SIDEWAYS);
     await setTextSize(page, 200);
-    await page.getByLabel('Username').fill(driver.username);
-    await page.getByLabel('Pasword').fill(driver.password);
-    await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
-    await page.getByRole('button', { name: 'Log In' }).click();
+    await submitLogin(page, driver);
 
     const dialog = page.locator('ion-modal.choice-dialog');
     const title = dialog.getByText('Izaberite vozilo');

@@ -10,14 +10,22 @@ export function demoAccount(kind: Account['kind']): Account {
   return account;
 }
 
-/** Signs in from the login screen; a kind-2 account picks `plate` when asked. */
-export async function signIn(page: Page, account: Account, plate = account.plates[0]): Promise<void> {
+/** Fills the login form with the account, ticks the consent and taps "Log In". */
+export async function submitLogin(
+  page: Page,
+  account: Pick<Account, 'username' | 'password'>,
+): Promise<void> {
   await page.getByLabel('Username').fill(account.username);
   await page.getByLabel('Pasword').fill(account.password);
   const consent = page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' });
   await consent.click();
   await expect(consent).toBeChecked();
   await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/** Signs in from the login screen; a kind-2 account picks `plate` when asked. */
+export async function signIn(page: Page, account: Account, plate = account.plates[0]): Promise<void> {
+  await submitLogin(page, account);
   if (account.kind === 2) await page.getByRole('button', { name: plate }).click();
   await expect(page.getByText(/^KARVELOT - v/)).toBeVisible();
 }

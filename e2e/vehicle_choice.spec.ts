@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevService } from '../devservice/service';
 import { expect, test } from './fixtures';
-import { demoAccount } from './main_screen_steps';
+import { demoAccount, submitLogin } from './main_screen_steps';
 
 const MANY = 100_000;
 
@@ -14,10 +14,7 @@ async function openChoiceAtSignIn(page: Page, service: DevService, plates: strin
   const account = service.state.findAccount(driver.username);
   if (!account) throw new Error('the stand-in has no several-vehicle driver');
   account.plates = plates;
-  await page.getByLabel('Username').fill(driver.username);
-  await page.getByLabel('Pasword').fill(driver.password);
-  await page.getByRole('checkbox', { name: 'Slažem se sa politikom privatnosti' }).click();
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await submitLogin(page, driver);
   const dialog = page.locator('ion-modal.choice-dialog');
   await expect(dialog.getByText('Izaberite vozilo')).toBeVisible();
   return dialog;
