@@ -23,8 +23,8 @@ import { ScreenState } from './utility/screen_state';
 import { hasSignedInDriver, loadedSessionStore, openSessionStore, SessionKey } from './utility/session_store';
 import { shift } from './utility/shift';
 import { AppNavigator } from './views/app_navigator';
-import { LazyMainPage } from './views/lazy_main_page';
 import { LoginPage } from './views/login_page';
+import { MainPage } from './views/main_page/main_page';
 import { ChangeSmsEmail } from './views/menu_options/change_sms_email';
 import { ChangePassword } from './views/menu_options/password_change';
 import { ShowInfo } from './views/menu_options/show_info';
@@ -188,7 +188,7 @@ export function HomePage({
       </div>
     );
   }
-  return check.signedIn ? <LazyMainPage key={generation} /> : <LoginPage key={generation} />;
+  return check.signedIn ? <MainPage key={generation} /> : <LoginPage key={generation} />;
 }
 
 function renderRoute(route: ScreenRoute | undefined) {
@@ -198,7 +198,7 @@ function renderRoute(route: ScreenRoute | undefined) {
     case 'login':
       return <LoginPage />;
     case 'main':
-      return <LazyMainPage />;
+      return <MainPage />;
     case 'changePassword':
       return <ChangePassword />;
     case 'changeSmsEmail':
@@ -267,14 +267,13 @@ const FIRST_REPLY_WAIT_MS = 200;
 
 /**
  * The home screen shows the main or the login screen depending on the session. Loaded first, the session
- * (and for a signed-in driver the main screen's code) lets it draw the right one at once instead of a
- * progress indicator first, with the driver's values and the app's version already in it, and with the
- * list when the first poll's reply is in. A load that fails or takes too long is left to the home screen,
+ * lets it draw the right one at once instead of a progress indicator first, with the driver's values and
+ * the app's version already in it, and with the list when the first poll's reply is in. A load that fails or takes too long is left to the home screen,
  * which opens the store again, reports a failure and waits; a reply that takes too long, to the main screen.
  */
 async function loadSessionBeforeFirstScreen(loads: EarlyLoads): Promise<void> {
   const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));
-  await Promise.race([Promise.all([loads.session, loads.mainPage, loads.version]), timeUp]);
+  await Promise.race([Promise.all([loads.session, loads.version]), timeUp]);
   const replyWaitOver = new Promise<void>((resolve) => setTimeout(resolve, FIRST_REPLY_WAIT_MS));
   await Promise.race([loads.firstPoll, replyWaitOver, timeUp]);
 }

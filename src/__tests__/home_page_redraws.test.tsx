@@ -23,7 +23,6 @@ describe('the home screen over a session already loaded', () => {
     device.credentials.data.set('password', 'tajna');
     installPlatform(device);
     await openSessionStore();
-    await import('../views/main_page_code').then(({ loadMainPage }) => loadMainPage());
     renderScreen(<HomePage />);
     expect(screen.getByText('main screen')).toBeInTheDocument();
     // The check the home screen starts as it is drawn has finished.
