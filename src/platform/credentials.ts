@@ -56,6 +56,20 @@ function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The database if it has been made; else none, and none is made (the upgrade that would make it is aborted). */
+function openExisting(indexedDb: IDBFactory): Promise<IDBDatabase | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDb.open(DATABASE, 1);
+    req.onupgradeneeded = () => req.transaction?.abort();
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = (event) => {
+      if (req.error?.name !== 'AbortError') return reject(req.error);
+      event.preventDefault();
+      resolve(undefined);
+    };
+  });
+}
+
 function isSealingKey(stored: unknown): stored is CryptoKey {
   return (
     stored instanceof CryptoKey &&
@@ -73,13 +87,23 @@ export function createWebCredentialStore(
   indexedDb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): CredentialStore {
-  let database: Promise<IDBDatabase> | undefined;
-  const db = () => {
-    database ??= openDatabase(indexedDb);
-    return database;
+  // Opened as the store is made: the session's load reads it first thing at start, and in a browser the
+  // opening is the slow part. A database not made yet stays unmade until a secret is stored, so that a
+  // device that has never signed in makes none on its way to the login screen.
+  let database = openExisting(indexedDb);
+  // A failed opening is reported to each call that waits for it, not as a rejection nobody handled.
+  database.catch(() => undefined);
+  let making: Promise<IDBDatabase> | undefined;
+  const madeDatabase = async (): Promise<IDBDatabase> => {
+    const existing = await database;
+    if (existing) return existing;
+    making ??= openDatabase(indexedDb);
+    database = making;
+    return making;
   };
-  const objectStore = async (mode: IDBTransactionMode) =>
-    (await db()).transaction(STORE, mode).objectStore(STORE);
+  const entries = (db: IDBDatabase, mode: IDBTransactionMode) =>
+    db.transaction(STORE, mode).objectStore(STORE);
+  const objectStore = async (mode: IDBTransactionMode) => entries(await madeDatabase(), mode);
 
   const loadOrCreateKey = async (): Promise<CryptoKey> => {
     const stored: unknown = await request((await objectStore('readonly')).get(KEY_ENTRY));
@@ -104,11 +128,15 @@ export function createWebCredentialStore(
 
   return {
     async get(name) {
-      const sealed = (await request((await objectStore('readonly')).get(SECRET_PREFIX + name))) as
+      const existing = await database;
+      if (!existing) return undefined;
+      // The key is read beside the secret, not after it: each read is a round trip to the database.
+      const sealingKey = key();
+      const sealed = (await request(entries(existing, 'readonly').get(SECRET_PREFIX + name))) as
         | SealedSecret
         | undefined;
       if (!sealed) return undefined;
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await key(), sealed.data);
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await sealingKey, sealed.data);
       return new TextDecoder().decode(plain);
     },
     async set(name, value) {
@@ -122,7 +150,9 @@ export function createWebCredentialStore(
       await request((await objectStore('readwrite')).put(sealed, SECRET_PREFIX + name));
     },
     async clear() {
-      const store = await objectStore('readwrite');
+      const existing = await database;
+      if (!existing) return;
+      const store = entries(existing, 'readwrite');
       const names = (await request(store.getAllKeys())).filter(
         (k): k is string => typeof k === 'string' && k.startsWith(SECRET_PREFIX),
       );

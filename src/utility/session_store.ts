@@ -79,9 +79,8 @@ export class SessionStore {
   ): Promise<SessionStore> {
     const values = new Map<string, StoredValue>();
     const storedKeys = await preferences.keys();
-    // A device that has stored nothing yet holds no password either. The credential store is left unopened,
-    // which in a browser spares creating its IndexedDB database on the way to the first login screen. Else
-    // its reads start ahead of the plain values', since its opening is the slow part (in a browser, the
+    // A device that has stored nothing yet holds no password either, and the credential store is not read.
+    // Else its reads start ahead of the plain values', since its opening is the slow part (in a browser, the
     // database's).
     const secretReads =
       storedKeys.length > 0 ? [...SECRET_KEYS].map((key) => readSecret(credentials, key)) : [];

@@ -54,6 +54,18 @@ describe('browser credential store', () => {
     expect(asText).toContain('key extractable=false');
   });
 
+  it('makes no database until a secret is stored, and reads and clears none meanwhile', async () => {
+    const indexedDb = new IDBFactory();
+    const store = createWebCredentialStore(indexedDb);
+    expect(await store.get('password')).toBeUndefined();
+    await store.clear();
+    expect(await indexedDb.databases()).toEqual([]);
+
+    await store.set('password', 'prva');
+    expect(await store.get('password')).toBe('prva');
+    expect(await createWebCredentialStore(indexedDb).get('password')).toBe('prva');
+  });
+
   it('clear removes the secrets', async () => {
     const store = createWebCredentialStore(new IDBFactory());
     await store.set('password', 'x');
