@@ -7,9 +7,15 @@ const WORKER_SOURCE = readFileSync(new URL('../../../public/app-shell-sw.js', im
 const ORIGIN = 'https://karvelot.example';
 
 interface FetchEvent {
-  request: Request;
+  request: Pick<Request, 'method' | 'url' | 'mode'>;
+  preloadResponse?: Promise<Response | undefined>;
   respondWith(answer: Promise<Response>): void;
   waitUntil(work: Promise<unknown>): void;
+}
+
+/** A page load, which a Request made in a script cannot stand for, with the response preloaded for it. */
+interface PageLoad {
+  preloaded: Response | undefined;
 }
 
 /** Runs the script with `network` as its fetch and a cache whose writes take as long as `put` does. */
@@ -25,11 +31,13 @@ function startWorker(network: typeof fetch, put: () => Promise<void>, kept?: Res
     match: async () => kept,
   };
   new Function('self', 'caches', 'fetch', WORKER_SOURCE)(scope, caches, network);
-  return (path: string, init?: RequestInit) => {
+  return (path: string, init?: RequestInit, load?: PageLoad) => {
     let answer: Promise<Response> | undefined;
     const lasting: Promise<unknown>[] = [];
+    const url = new URL(path, ORIGIN);
     listeners.get('fetch')?.({
-      request: new Request(new URL(path, ORIGIN), init),
+      request: load ? { method: 'GET', url: url.href, mode: 'navigate' } : new Request(url, init),
+      preloadResponse: load && Promise.resolve(load.preloaded),
       respondWith: (given) => {
         answer = given;
       },
@@ -73,6 +81,34 @@ describe('the offline shell worker', () => {
       (error: Error) => error.message,
     );
     expect(outcome).toBe(expected);
+  });
+
+  it.each([
+    ['a file of the build, named by its content', '/assets/index-Dl3tSu.js', 'kept'],
+    ['an icon, whose name stays across releases', '/icons/icon-32.png', 'network'],
+    ['the manifest', '/manifest.webmanifest', 'network'],
+  ])('takes %s from %s when both have it', async (_case, path, expected) => {
+    const { answer } = startWorker(
+      async () => new Response('network'),
+      async () => {},
+      new Response('kept'),
+    )(path);
+    expect(await answer?.then((response) => response.text())).toBe(expected);
+  });
+
+  it.each([
+    ['the response preloaded as the worker started', new Response('preloaded'), 'preloaded', 0],
+    ['the network, where nothing was preloaded', undefined, 'network', 1],
+  ])('answers a page load with %s, and keeps it', async (_case, preloaded, expected, fetches) => {
+    let asked = 0;
+    const network = async () => {
+      asked++;
+      return new Response('network');
+    };
+    const { answer, lasting } = startWorker(network, async () => {})('/main', undefined, { preloaded });
+    expect(await answer?.then((response) => response.text())).toBe(expected);
+    expect(asked).toBe(fetches);
+    expect(lasting).toHaveLength(1);
   });
 
   it.each<[string, string, RequestInit | undefined]>([
