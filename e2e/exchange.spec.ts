@@ -1,11 +1,9 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from './fixtures';
+import { expect, test, WITHOUT_OFFLINE_SHELL } from './fixtures';
 import { demoAccount, signIn } from './main_screen_steps';
 
-// Once the offline shell's worker controls the page, the service's posts pass through it (it leaves them to
-// the network), and Playwright may then neither see nor route them: these journeys hold and answer them.
-test.use({ serviceWorkers: 'block' });
+test.use(WITHOUT_OFFLINE_SHELL);
 
 /** Another host, here another loopback port, that records what reaches it. */
 async function elsewhere() {

@@ -6,6 +6,13 @@ import { E2E_DIST_DIR, readPorts } from './settings';
 
 export { expect } from '@playwright/test';
 
+/**
+ * For journeys that hold, answer or collect the page's requests: once the offline shell's worker controls
+ * the page, the requests pass through it (it leaves the service's posts to the network), and Playwright may
+ * then neither see nor route them.
+ */
+export const WITHOUT_OFFLINE_SHELL = { serviceWorkers: 'block' } as const;
+
 type ServiceOptions = Pick<DevServiceOptions, 'simulate' | 'pollPeriod' | 'simulationPeriodMs' | 'now'>;
 
 interface Fixtures {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ListEntry } from '../devservice/state';
 import { readDrawnClock } from './drawn_clock';
-import { expect, test } from './fixtures';
+import { expect, test, WITHOUT_OFFLINE_SHELL } from './fixtures';
 import { holdRequests } from './held_requests';
 import { demoAccount, listRows, signIn } from './main_screen_steps';
 
@@ -16,9 +16,7 @@ const NOW = new Date('2026-03-16T07:30:00+01:00');
 
 test.use({ serviceOptions: { simulate: false } });
 
-// Once the offline shell's worker controls the page, the service's posts pass through it (it leaves them to
-// the network), and Playwright may then neither see nor route them: these journeys hold and answer them.
-test.use({ serviceWorkers: 'block' });
+test.use(WITHOUT_OFFLINE_SHELL);
 
 const driver = demoAccount(1);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, WITHOUT_OFFLINE_SHELL } from './fixtures';
 import { demoAccount, signIn } from './main_screen_steps';
 
 // A poll every second brings the service's notice at once.
@@ -52,8 +52,7 @@ const markupEffects = (page: Page) =>
   });
 
 test.describe('security in the browser', () => {
-  // Requests that pass through the offline shell's worker once it controls the page may not be seen here.
-  test.use({ serviceWorkers: 'block' });
+  test.use(WITHOUT_OFFLINE_SHELL);
 
   test('neither the password nor the new one shows in an attribute, an address, local storage or the console', async ({
     page,

@@ -1,15 +1,13 @@
 // What a driver sees when the service is slow, stalls or cannot be reached.
 import type { Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, WITHOUT_OFFLINE_SHELL } from './fixtures';
 import { actionOf, holdRequests, SERVICE_PATH } from './held_requests';
 import { demoAccount, signIn } from './main_screen_steps';
 
 // A poll every second keeps the journeys short.
 test.use({ serviceOptions: { simulate: false, pollPeriod: 1 } });
 
-// Once the offline shell's worker controls the page, the service's posts pass through it (it leaves them to
-// the network), and Playwright may then neither see nor route them: these journeys hold and answer them.
-test.use({ serviceWorkers: 'block' });
+test.use(WITHOUT_OFFLINE_SHELL);
 
 test.describe('a driver’s working day', () => {
   test('a stalled service is marked over the list from the moment a list is overdue until one comes', async ({
