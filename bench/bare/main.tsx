@@ -1,6 +1,6 @@
 // The least an Ionic React page showing what the main screen shows can be: an app bar with a menu of six
 // entries, a clock ticking each second, a button that turns the list round, and the rows in view of a long list read from the poll reply
-// beside the page. `window.__benchPoll()` reads the reply again, as a poll would.
+// beside the page, each in a colour of its wait status. `window.__benchPoll()` reads the reply again, as a poll would.
 import {
   IonButton,
   IonButtons,
@@ -30,6 +30,9 @@ interface Row {
   time: string;
   status: string;
 }
+
+/** A colour for each wait status, so that a row whose status changes is drawn anew, as on the main screen. */
+const statusColour = (status: string): string => `hsl(${(Number(status) * 40) % 360} 80% 35%)`;
 
 async function fetchRows(): Promise<Row[]> {
   const response = await fetch(POLL_REPLY_PATH, { cache: 'no-store' });
@@ -99,7 +102,13 @@ function Rows({ rows }: { rows: Row[] }) {
             <li
               key={item.key}
               data-status={row.status}
-              style={{ position: 'absolute', top: 0, height: 42, transform: `translateY(${item.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                height: 42,
+                transform: `translateY(${item.start}px)`,
+                color: statusColour(row.status),
+              }}
             >
               {row.position} {row.regbr} {row.time}
             </li>

@@ -119,13 +119,17 @@ async function quietFigures(browser: Browser, pages: BenchPages) {
  * Polls every two seconds (the period the driver signed in with), each reply bringing the same vehicles,
  * ten of those in view changed.
  */
-async function pollFigures(browser: Browser, pages: BenchPages): Promise<Pair<number>> {
+async function pollFigures(
+  browser: Browser,
+  pages: BenchPages,
+): Promise<{ work: Pair<number>; drawing: Pair<number> }> {
   const driver = demoAccount(1);
   pages.app.setPollPeriod(POLL_PERIOD);
   listVehicles(pages, driver, VEHICLES);
   const app = await openSignedInApp(browser, pages, driver);
   const bare = await openBareMain(browser, pages);
   const changing = setInterval(() => changeVehiclesInView(pages, driver, CHANGED), (POLL_PERIOD * 1000) / 2);
+  const drawing: Pair<number> = { app: 0, bare: 0 };
   try {
     const polled = async ({ page }: SlowedPage, which: 'app' | 'bare') => {
       const run =
@@ -139,11 +143,13 @@ async function pollFigures(browser: Browser, pages: BenchPages): Promise<Pair<nu
             };
       const replyPath = which === 'app' ? ENDPOINT_PATH : POLL_REPLY_PATH;
       const container = which === 'app' ? APP_LIST : BARE_LIST;
-      const work = await traceReplyToRows(browser, page, { replyPath, container, run });
-      if (work.length === 0) throw new Error(`no poll of the ${which} page changed its rows`);
-      return median(work);
+      const polls = await traceReplyToRows(browser, page, { replyPath, container, run });
+      if (polls.length === 0) throw new Error(`no poll of the ${which} page changed its rows`);
+      drawing[which] = median(polls.map((poll) => poll.drawingMs));
+      return median(polls.map((poll) => poll.workMs));
     };
-    return await sideBySide('a poll', { app, bare }, 1, polled);
+    const work = await sideBySide('a poll', { app, bare }, 1, polled);
+    return { work, drawing };
   } finally {
     clearInterval(changing);
     await app.context.close();
@@ -181,7 +187,7 @@ async function tapsDuringPolling(browser: Browser, pages: BenchPages): Promise<P
 
 export async function measureMainScreenSlowed(browser: Browser, pages: BenchPages): Promise<Section> {
   const { start, clock, menu } = await quietFigures(browser, pages);
-  const poll = await pollFigures(browser, pages);
+  const { work: poll, drawing } = await pollFigures(browser, pages);
   const taps = await tapsDuringPolling(browser, pages);
   const worst = (values: number[]) => Math.max(...values);
   const row = (figure: string, app: number, bare: number, goal: string, met: boolean) => [
@@ -202,8 +208,9 @@ export async function measureMainScreenSlowed(browser: Browser, pages: BenchPage
       `Clock: main-thread task time (Performance.getMetrics) per second with no poll, ${CLOCK_WINDOWS} windows of ` +
       `${CLOCK_WINDOW_MS / 1000} s. Menu: the tap's event time to the moment the first frame showing an entry runs ` +
       `(median of ${MENU_TAPS}). Poll: every 2 s the reply brings the same vehicles, ${CHANGED} of those in view ` +
-      `changed; main-thread tasks (a Chromium trace) from the reply's end to the end of the frame with the ` +
-      `changed rows, median of ${POLLS} polls. Taps: the whole-list account sorts its ` +
+      `changed (the bare page draws each row in a colour of its status, as the app does); main-thread tasks ` +
+      `(a Chromium trace) from the reply's end to the end of the frame with the changed rows, and of them the ` +
+      `frame's style, layout, paint, layerizing and commit, medians of ${POLLS} polls. Taps: the whole-list account sorts its ` +
       `${VEHICLES.toLocaleString('en-US')} rows (the bare page turns its list round) ${TAPS} times while a poll ` +
       'comes every second; from the tap to the end of the next frame after it.',
     columns: ['Figure', 'App', 'Bare Ionic React page', 'Ratio', 'Goal', ''],
@@ -236,6 +243,9 @@ export async function measureMainScreenSlowed(browser: Browser, pages: BenchPage
         `≤ ${GOALS.pollMs} ms`,
         poll.app <= GOALS.pollMs,
       ),
+      row('Of that, the browser drawing the rows (style, layout, paint)', drawing.app, drawing.bare, '', true)
+        .slice(0, 5)
+        .concat(''),
       row('A tap during polling, to the next frame (median)', median(taps.app), median(taps.bare), '', true)
         .slice(0, 5)
         .concat(''),

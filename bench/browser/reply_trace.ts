@@ -1,6 +1,7 @@
 // The main thread's work from the end of a reply to the frame that draws what it brought, read from a
 // Chromium trace: the page notes each frame that follows a change of its rows with console.timeStamp,
-// and the work is the main thread's tasks between the reply's last bytes and that frame's end.
+// and the work is the main thread's tasks between the reply's last bytes and that frame's end; of it, the
+// browser's own drawing (style, layout, paint and the hand-over to the compositor) apart from the scripts.
 import type { Browser, Page } from '@playwright/test';
 
 const DRAWN = 'rows drawn';
@@ -40,13 +41,35 @@ async function noteRowChanges(page: Page, container: string): Promise<void> {
   );
 }
 
+/** A frame's steps that draw: what any page pays to show a change, whatever its scripts did. */
+const DRAWING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+
+/** A poll's main-thread work, and the part of it the browser spent drawing. */
+export interface ReplyWork {
+  workMs: number;
+  drawingMs: number;
+}
+
 function overlap(event: TraceEvent, from: number, to: number): number {
   const end = event.ts + (event.dur ?? 0);
   return Math.max(0, Math.min(end, to) - Math.max(event.ts, from));
 }
 
-/** Milliseconds of main-thread work from each reply's end to the next frame drawn after a row change. */
-function replyToRowsWork(events: TraceEvent[], replyPath: string): number[] {
+/** The time within `from`..`to` covered by any of `events`, each instant counted once (steps nest). */
+function coveredMs(events: TraceEvent[], from: number, to: number): number {
+  let covered = 0;
+  let reached = from;
+  for (const event of events) {
+    const start = Math.max(event.ts, reached);
+    const end = Math.min(event.ts + (event.dur ?? 0), to);
+    if (end > start) covered += end - start;
+    reached = Math.max(reached, end);
+  }
+  return covered / 1000;
+}
+
+/** The main-thread work from each reply's end to the next frame drawn after a row change. */
+function replyToRowsWork(events: TraceEvent[], replyPath: string): ReplyWork[] {
   const drawn = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === DRAWN);
   if (drawn.length === 0) return [];
   const { pid, tid } = drawn[0];
@@ -68,23 +91,28 @@ function replyToRowsWork(events: TraceEvent[], replyPath: string): number[] {
   }
   const replyEnds = [...lastBytes.values()];
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e));
+  const drawing = events
+    .filter((e) => e.ph === 'X' && DRAWING.has(e.name) && onMain(e))
+    .sort((a, b) => a.ts - b.ts);
   const frames = drawn.filter(onMain).map((e) => e.ts);
   return replyEnds.flatMap((end) => {
     const frame = frames.find((ts) => ts > end);
     if (frame === undefined) return [];
-    return [tasks.reduce((sum, task) => sum + overlap(task, end, frame), 0) / 1000];
+    const workMs = tasks.reduce((sum, task) => sum + overlap(task, end, frame), 0) / 1000;
+    return [{ workMs, drawingMs: coveredMs(drawing, end, frame) }];
   });
 }
 
 /**
  * Traces the page while `run` lasts and returns, for each reply from `replyPath` in that time that
- * changed rows inside `container`, the main thread's work from the reply's end to the drawn rows.
+ * changed rows inside `container`, the main thread's work from the reply's end to the drawn rows, and
+ * the drawing among it.
  */
 export async function traceReplyToRows(
   browser: Browser,
   page: Page,
   { replyPath, container, run }: { replyPath: string; container: string; run: () => Promise<void> },
-): Promise<number[]> {
+): Promise<ReplyWork[]> {
   await noteRowChanges(page, container);
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
