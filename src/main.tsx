@@ -268,8 +268,9 @@ const FIRST_REPLY_WAIT_MS = 200;
 /**
  * The home screen shows the main or the login screen depending on the session. Loaded first, the session
  * lets it draw the right one at once instead of a progress indicator first, with the driver's values and
- * the app's version already in it, and with the list when the first poll's reply is in. A load that fails or takes too long is left to the home screen,
- * which opens the store again, reports a failure and waits; a reply that takes too long, to the main screen.
+ * the app's version already in it, and with the list when the first poll's reply is in. A load that fails
+ * or takes too long is left to the home screen, which opens the store again, reports a failure and waits;
+ * a reply that takes too long, to the main screen.
  */
 async function loadSessionBeforeFirstScreen(loads: EarlyLoads): Promise<void> {
   const timeUp = new Promise<void>((resolve) => setTimeout(resolve, SESSION_WAIT_MS));

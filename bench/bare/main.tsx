@@ -1,6 +1,7 @@
 // The least an Ionic React page showing what the main screen shows can be: an app bar with a menu of six
-// entries, a clock ticking each second, a button that turns the list round, and the rows in view of a long list read from the poll reply
-// beside the page, each in a colour of its wait status. `window.__benchPoll()` reads the reply again, as a poll would.
+// entries, a clock ticking each second, a button that turns the list round, and the rows in view of a long
+// list read from the poll reply beside the page, each in a colour of its wait status.
+// `window.__benchPoll()` reads the reply again, as a poll would.
 import {
   IonButton,
   IonButtons,

@@ -8,7 +8,7 @@ import { POLL_REPLY_PATH } from '../bare/poll_reply_path';
 import { formatMs, formatRatio, type Section, verdict } from '../report/section';
 import { median } from '../sampling';
 import { markRowsDrawn, waitForMark } from './page_marks';
-import { traceReplyToRows } from './reply_trace';
+import { type ReplyWork, traceReplyToRows } from './reply_trace';
 import { mainThreadMs, SLOWDOWN } from './slowed_cpu';
 import {
   APP_LIST,
@@ -129,7 +129,6 @@ async function pollFigures(
   const app = await openSignedInApp(browser, pages, driver);
   const bare = await openBareMain(browser, pages);
   const changing = setInterval(() => changeVehiclesInView(pages, driver, CHANGED), (POLL_PERIOD * 1000) / 2);
-  const drawing: Pair<number> = { app: 0, bare: 0 };
   try {
     const polled = async ({ page }: SlowedPage, which: 'app' | 'bare') => {
       const run =
@@ -145,11 +144,17 @@ async function pollFigures(
       const container = which === 'app' ? APP_LIST : BARE_LIST;
       const polls = await traceReplyToRows(browser, page, { replyPath, container, run });
       if (polls.length === 0) throw new Error(`no poll of the ${which} page changed its rows`);
-      drawing[which] = median(polls.map((poll) => poll.drawingMs));
-      return median(polls.map((poll) => poll.workMs));
+      return polls;
     };
-    const work = await sideBySide('a poll', { app, bare }, 1, polled);
-    return { work, drawing };
+    console.log('  a poll');
+    const polls = { app: await polled(app, 'app'), bare: await polled(bare, 'bare') };
+    const medians = (part: (poll: ReplyWork) => number) => ({
+      app: median(polls.app.map(part)),
+      bare: median(polls.bare.map(part)),
+    });
+    const figures = { work: medians((poll) => poll.workMs), drawing: medians((poll) => poll.drawingMs) };
+    console.log(`    ${figures.work.app.toFixed(1)} ms, bare ${figures.work.bare.toFixed(1)} ms`);
+    return figures;
   } finally {
     clearInterval(changing);
     await app.context.close();
