@@ -18,6 +18,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { POLL_REPLY_PATH } from './poll_reply_path';
 import { startBarePage } from './start_bare_page';
+import { statusColour } from './status_colour';
 
 declare global {
   interface Window {
@@ -31,9 +32,6 @@ interface Row {
   time: string;
   status: string;
 }
-
-/** A colour for each wait status, so that a row whose status changes is drawn anew, as on the main screen. */
-const statusColour = (status: string): string => `hsl(${(Number(status) * 40) % 360} 80% 35%)`;
 
 async function fetchRows(): Promise<Row[]> {
   const response = await fetch(POLL_REPLY_PATH, { cache: 'no-store' });

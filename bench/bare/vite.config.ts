@@ -8,5 +8,9 @@ const page = (name: string) => fileURLToPath(new URL(`${name}.html`, import.meta
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
-  build: { rolldownOptions: { input: { login: page('login'), list: page('list'), main: page('main') } } },
+  build: {
+    rolldownOptions: {
+      input: { login: page('login'), list: page('list'), main: page('main'), least: page('least') },
+    },
+  },
 });

@@ -115,22 +115,31 @@ async function quietFigures(browser: Browser, pages: BenchPages) {
   }
 }
 
+/** The pages a poll is measured on: the app, the bare Ionic React page, and the least page. */
+type PollPage = 'app' | 'bare' | 'least';
+type PerPollPage<T> = Record<PollPage, T>;
+
 /**
  * Polls every two seconds (the period the driver signed in with), each reply bringing the same vehicles,
- * ten of those in view changed.
+ * ten of those in view changed. The least page, with no framework at all, shows what the browser alone
+ * needs for such a poll.
  */
 async function pollFigures(
   browser: Browser,
   pages: BenchPages,
-): Promise<{ work: Pair<number>; drawing: Pair<number> }> {
+): Promise<{ work: PerPollPage<number>; drawing: PerPollPage<number> }> {
   const driver = demoAccount(1);
   pages.app.setPollPeriod(POLL_PERIOD);
   listVehicles(pages, driver, VEHICLES);
-  const app = await openSignedInApp(browser, pages, driver);
-  const bare = await openBareMain(browser, pages);
+  const opened: PerPollPage<SlowedPage> = {
+    app: await openSignedInApp(browser, pages, driver),
+    bare: await openBareMain(browser, pages),
+    least: await openBareMain(browser, pages, 'least.html'),
+  };
   const changing = setInterval(() => changeVehiclesInView(pages, driver, CHANGED), (POLL_PERIOD * 1000) / 2);
   try {
-    const polled = async ({ page }: SlowedPage, which: 'app' | 'bare') => {
+    const polled = async (which: PollPage) => {
+      const { page } = opened[which];
       const run =
         which === 'app'
           ? () => pause(POLLS * POLL_PERIOD * 1000)
@@ -147,18 +156,19 @@ async function pollFigures(
       return polls;
     };
     console.log('  a poll');
-    const polls = { app: await polled(app, 'app'), bare: await polled(bare, 'bare') };
-    const medians = (part: (poll: ReplyWork) => number) => ({
+    const polls = { app: await polled('app'), bare: await polled('bare'), least: await polled('least') };
+    const medians = (part: (poll: ReplyWork) => number): PerPollPage<number> => ({
       app: median(polls.app.map(part)),
       bare: median(polls.bare.map(part)),
+      least: median(polls.least.map(part)),
     });
     const figures = { work: medians((poll) => poll.workMs), drawing: medians((poll) => poll.drawingMs) };
-    console.log(`    ${figures.work.app.toFixed(1)} ms, bare ${figures.work.bare.toFixed(1)} ms`);
+    const { app, bare, least } = figures.work;
+    console.log(`    ${app.toFixed(1)} ms, bare ${bare.toFixed(1)} ms, least ${least.toFixed(1)} ms`);
     return figures;
   } finally {
     clearInterval(changing);
-    await app.context.close();
-    await bare.context.close();
+    for (const { context } of Object.values(opened)) await context.close();
   }
 }
 
@@ -213,7 +223,8 @@ export async function measureMainScreenSlowed(browser: Browser, pages: BenchPage
       `Clock: main-thread task time (Performance.getMetrics) per second with no poll, ${CLOCK_WINDOWS} windows of ` +
       `${CLOCK_WINDOW_MS / 1000} s. Menu: the tap's event time to the moment the first frame showing an entry runs ` +
       `(median of ${MENU_TAPS}). Poll: every 2 s the reply brings the same vehicles, ${CHANGED} of those in view ` +
-      `changed (the bare page draws each row in a colour of its status, as the app does); main-thread tasks ` +
+      `changed (the bare page draws each row in a colour of its status, as the app does), and on a third page ` +
+      `with no framework (below the table); main-thread tasks ` +
       `(a Chromium trace) from the reply's end to the end of the frame with the changed rows, and of them the ` +
       `frame's style, layout, paint, layerizing and commit, medians of ${POLLS} polls. Taps: the whole-list account sorts its ` +
       `${VEHICLES.toLocaleString('en-US')} rows (the bare page turns its list round) ${TAPS} times while a poll ` +
@@ -261,6 +272,12 @@ export async function measureMainScreenSlowed(browser: Browser, pages: BenchPage
         `≤ ${GOALS.tapMs} ms`,
         worst(taps.app) <= GOALS.tapMs,
       ),
+    ],
+    notes: [
+      `The least a page can do with the same poll (no framework and no toolkit: a worker fetches and reads ` +
+        'the reply and hands back only the rows in view that changed, which the page writes into the ' +
+        `elements already there): ${formatMs(poll.least)} of main-thread work, of it ${formatMs(drawing.least)} ` +
+        `drawing; ${poll.least <= GOALS.pollMs ? 'within' : 'beyond'} the poll's goal of ${GOALS.pollMs} ms.`,
     ],
   };
 }

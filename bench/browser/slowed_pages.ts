@@ -77,12 +77,19 @@ export async function openSignedInApp(
   return { context, page, session: await slowDown(page) };
 }
 
-/** The bare main page in a fresh profile, slowed before it opens, its rows drawn. */
-export async function openBareMain(browser: Browser, pages: BenchPages): Promise<SlowedPage> {
+/**
+ * The bare main page (or another of the bare pages that show the reply's rows) in a fresh profile,
+ * slowed before it opens, its rows drawn.
+ */
+export async function openBareMain(
+  browser: Browser,
+  pages: BenchPages,
+  file: 'main.html' | 'least.html' = 'main.html',
+): Promise<SlowedPage> {
   const context = await freshContext(browser);
   const page = await context.newPage();
   const session = await slowDown(page);
-  await page.goto(new URL('main.html', pages.bare.appUrl).href);
+  await page.goto(new URL(file, pages.bare.appUrl).href);
   await page.locator(BARE_ROWS).first().waitFor();
   return { context, page, session };
 }

@@ -1,0 +1,12 @@
+/** What the least page's worker is asked, and what it hands back: only the rows in view that changed. */
+export interface LeastRequest {
+  rowsInView: number;
+}
+
+export interface LeastRows {
+  count: number;
+  changed: { index: number; text: string; status: string }[];
+}
+
+/** The height of one row, in CSS pixels, as least.html draws it. */
+export const LEAST_ROW_PX = 42;
