@@ -8,5 +8,8 @@ export interface LeastRows {
   changed: { index: number; text: string; status: string }[];
 }
 
+/** The worker's answer: the rows, or why it has none, so that a failed poll fails the page's poll too. */
+export type LeastAnswer = LeastRows | { error: string };
+
 /** The height of one row, in CSS pixels, as least.html draws it. */
 export const LEAST_ROW_PX = 42;

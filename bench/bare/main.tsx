@@ -20,12 +20,6 @@ import { POLL_REPLY_PATH } from './poll_reply_path';
 import { startBarePage } from './start_bare_page';
 import { statusColour } from './status_colour';
 
-declare global {
-  interface Window {
-    __benchPoll?: () => Promise<void>;
-  }
-}
-
 interface Row {
   position: number;
   regbr: string;
