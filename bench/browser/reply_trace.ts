@@ -2,9 +2,8 @@
 // Chromium trace: the page notes each frame that follows a change of its rows with console.timeStamp,
 // and the work is the main thread's tasks between the reply's last bytes and that frame's end; of it, the
 // browser's own drawing (style, layout, paint and the hand-over to the compositor) apart from the scripts.
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
-
-const DRAWN = 'rows drawn';
 
 interface TraceEvent {
   name: string;
@@ -16,8 +15,11 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; requestId?: string; message?: string } };
 }
 
-/** Notes, once per frame, the end of each frame after a change inside `container` (a selector). */
-async function noteRowChanges(page: Page, container: string): Promise<void> {
+/**
+ * Notes, once per frame, the end of each frame after a change inside `container` (a selector), as `drawn`:
+ * a name of this trace's own, since the pages traced before it go on noting theirs.
+ */
+async function noteRowChanges(page: Page, container: string, drawn: string): Promise<void> {
   await page.evaluate('globalThis.__name = (target) => target');
   await page.evaluate(
     ({ container, drawn }) => {
@@ -37,7 +39,7 @@ async function noteRowChanges(page: Page, container: string): Promise<void> {
         });
       }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     },
-    { container, drawn: DRAWN },
+    { container, drawn },
   );
 }
 
@@ -69,8 +71,8 @@ function coveredMs(events: TraceEvent[], from: number, to: number): number {
 }
 
 /** The main-thread work from each reply's end to the next frame drawn after a row change. */
-function replyToRowsWork(events: TraceEvent[], replyPath: string): ReplyWork[] {
-  const drawn = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === DRAWN);
+function replyToRowsWork(events: TraceEvent[], replyPath: string, drawnMark: string): ReplyWork[] {
+  const drawn = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === drawnMark);
   if (drawn.length === 0) return [];
   const { pid, tid } = drawn[0];
   const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid;
@@ -113,7 +115,8 @@ export async function traceReplyToRows(
   page: Page,
   { replyPath, container, run }: { replyPath: string; container: string; run: () => Promise<void> },
 ): Promise<ReplyWork[]> {
-  await noteRowChanges(page, container);
+  const drawnMark = `rows drawn ${randomUUID()}`;
+  await noteRowChanges(page, container, drawnMark);
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
   });
@@ -124,5 +127,5 @@ export async function traceReplyToRows(
     throw error;
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  return replyToRowsWork(trace.traceEvents, replyPath);
+  return replyToRowsWork(trace.traceEvents, replyPath, drawnMark);
 }
