@@ -1,6 +1,5 @@
 // The least page's worker: fetches and reads the reply off the page's thread, and hands back the rows in
 // view that differ from the last reply's.
-
 import type { LeastAnswer, LeastRequest, LeastRows } from './least_rows';
 import { POLL_REPLY_PATH } from './poll_reply_path';
 
