@@ -204,24 +204,37 @@ export const expectVisible = async (browser: WebdriverIO.Browser, query: Query) 
 
 export const expectGone = (browser: WebdriverIO.Browser, query: Query) => expectCount(browser, query, 0);
 
-/** Runs in the page: whether the element stands still over two frames (an opening dialog still slides). */
-function standsStill(target: Element): Promise<boolean> {
+/**
+ * Runs in the page: whether the element stands still over two frames (an opening dialog still slides) and
+ * is then what a tap at its centre lands on (a closing dialog's backdrop may still lie over it).
+ */
+function takesTap(target: Element): Promise<boolean> {
   const place = () => JSON.stringify(target.getBoundingClientRect());
   const before = place();
+  const landsOnTarget = () => {
+    const box = target.getBoundingClientRect();
+    const hit = (target.getRootNode() as Document | ShadowRoot).elementFromPoint(
+      box.left + box.width / 2,
+      box.top + box.height / 2,
+    );
+    if (hit !== null && target.contains(hit)) return true;
+    // Out of view (of the page or of a list), it is scrolled in as WebDriver's tap would, and asked again.
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    return false;
+  };
   return new Promise((resolve) =>
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => resolve(target.isConnected && place() === before)),
+      requestAnimationFrame(() => resolve(target.isConnected && place() === before && landsOnTarget())),
     ),
   );
 }
 
-/** Taps the element once it stands still, as a driver's finger lands where the element is. */
+/** Taps the element once it stands still and nothing lies over it, as a driver's finger lands where it is. */
 export async function click(browser: WebdriverIO.Browser, query: Query): Promise<void> {
   const element = await find(browser, query);
   // WebDriver awaits the promise the script returns.
-  const still = () =>
-    browser.execute(standsStill, element as unknown as Element) as unknown as Promise<boolean>;
-  await waitUntil(still, (standing) => standing, `${describeQuery(query)} standing still`);
+  const ready = () => browser.execute(takesTap, element as unknown as Element) as unknown as Promise<boolean>;
+  await waitUntil(ready, (takes) => takes, `${describeQuery(query)} standing still and uncovered`);
   await element.click();
 }
 
